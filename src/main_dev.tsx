@@ -1,0 +1,4 @@
+import { Flavor } from './app/flavor';
+import { start } from './app/start';
+
+void start(Flavor.dev);

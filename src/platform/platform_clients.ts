@@ -1,0 +1,28 @@
+import type { AnalyticsClient } from './analytics_client';
+import type { AppLifecycle } from './app_lifecycle';
+import type { AssetBundle } from './asset_bundle';
+import type { AuthClient } from './auth_client';
+import type { CrashReporter } from './crash_reporter';
+import type { DeveloperLog } from './developer_log';
+import type { DocumentStore } from './document_store';
+import type { FunctionsClientFactory } from './functions_client';
+import type { OrientationLock } from './orientation_lock';
+import type { PackageInfoClient } from './package_info';
+import type { RunningPlatform } from './running_platform';
+import type { StorageClient } from './storage_client';
+
+/** Every backend and device facility the app uses, chosen once by the composition root. */
+export interface PlatformClients {
+  readonly documentStore: DocumentStore;
+  readonly auth: AuthClient;
+  readonly functions: FunctionsClientFactory;
+  readonly storage: StorageClient;
+  readonly analytics: AnalyticsClient;
+  readonly crashReporter: CrashReporter;
+  readonly developerLog: DeveloperLog;
+  readonly packageInfo: PackageInfoClient;
+  readonly orientationLock: OrientationLock;
+  readonly assetBundle: AssetBundle;
+  readonly appLifecycle: AppLifecycle;
+  readonly platform: RunningPlatform;
+}

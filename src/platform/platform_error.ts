@@ -1,0 +1,27 @@
+/**
+ * An error reported by a platform client, normalised by its adapter: `code`
+ * is the bare name the services expect ("wrong-password", "not-found",
+ * "ERROR_NETWORK_REQUEST_FAILED", ...), `details` what the backend attached.
+ */
+export class PlatformError extends Error {
+  override readonly name: string = 'PlatformError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `${this.name}(${this.code}): ${this.message}`;
+  }
+}
+
+/** The code every adapter gives a failure to reach the backend. */
+export const NETWORK_REQUEST_FAILED = 'ERROR_NETWORK_REQUEST_FAILED';
+
+export function isPlatformError(error: unknown): error is PlatformError {
+  return error instanceof PlatformError;
+}

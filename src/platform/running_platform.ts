@@ -1,0 +1,2 @@
+/** Where a rule says "on iOS ... on every other platform", web is another platform. */
+export type RunningPlatform = 'android' | 'ios' | 'web';
