@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+/** `*.zoned.test.ts` files depend on the local time zone; both zones change to summer time. */
+const ZONED_TESTS = 'src/**/*.zoned.test.{ts,tsx}';
+const ZONES = ['Europe/Amsterdam', 'America/New_York'];
+
 /**
  * `npm start` (mode "development") serves the development entry, which runs
  * the app in its dev flavor; every other mode builds the production entry.
@@ -20,10 +24,30 @@ export default defineConfig(({ mode }) => ({
   build: { target: 'es2022', sourcemap: true },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-    exclude: ['src/**/*.emulator.test.ts', 'node_modules/**'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.emulator.test.ts', ZONED_TESTS, 'node_modules/**'],
+        },
+      },
+      // Local-time rules run once per zone, each zone in processes of its own:
+      // the zone is fixed when a process starts.
+      ...ZONES.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: zone,
+          include: [ZONED_TESTS],
+          pool: 'forks' as const,
+          env: { TZ: zone },
+          benchmark: { include: [] },
+        },
+      })),
+    ],
   },
 }));
