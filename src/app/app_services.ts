@@ -1,0 +1,57 @@
+import { OfferClock } from '../model/offer_clock';
+import type { FunctionsClient } from '../platform/functions_client';
+import type { PlatformClients } from '../platform/platform_clients';
+import { AppInfoService } from './app_info_service';
+import { Flavor } from './flavor';
+import { Scope, Token } from './scope';
+import type { Settings } from './settings';
+
+/** Every cloud function the app calls runs in this region. */
+export const FUNCTIONS_REGION = 'europe-west3';
+/** The local functions emulator of the development flavor, used unchanged on every platform. */
+export const FUNCTIONS_EMULATOR_ORIGIN = 'http://0.0.0.0:5001';
+
+export const FunctionsClientToken = new Token<FunctionsClient>('FunctionsClient');
+export const PlatformClientsToken = new Token<PlatformClients>('PlatformClients');
+export const SettingsToken = new Token<Settings>('Settings');
+
+export interface AppServicesSources {
+  readonly flavor: Flavor;
+  readonly settings: Settings;
+  readonly platform: PlatformClients;
+}
+
+/**
+ * The app scope: the long-lived services, each created at its first lookup
+ * and disposed, in reverse order, when the application root is torn down.
+ * Entries are registered in the order of the app's service table; features
+ * add theirs at their place in that order.
+ */
+export function createAppServices({ flavor, settings, platform }: AppServicesSources): Scope {
+  // Configured once, while the shell is built: every lookup, from any scope,
+  // yields this one instance.
+  const functions = platform.functions.forRegion(FUNCTIONS_REGION);
+  if (flavor === Flavor.dev) functions.useEmulator(FUNCTIONS_EMULATOR_ORIGIN);
+
+  const scope = new Scope();
+  // What the entries are created from.
+  scope.register(PlatformClientsToken, () => platform);
+  scope.register(SettingsToken, () => settings);
+
+  // 1 the Cloud Functions client
+  scope.register(FunctionsClientToken, () => functions);
+  // 2 AppInfoService
+  scope.register(AppInfoService, () => new AppInfoService(flavor, platform.packageInfo, settings.supportAddress));
+  // 3 AuthService
+  // 4 AnalyticsService
+  // 5 AppTextStyles
+  // 6 AppColors
+  // 7 OfferClock
+  scope.register(OfferClock, () => new OfferClock(), (clock) => clock.dispose());
+  // 8 DeviceInfoService
+  // 9 ImageStorage
+  // 10 the current user
+  // 11 OrderService
+  // 12 NotificationService
+  return scope;
+}
