@@ -1,0 +1,40 @@
+import { App } from '@capacitor/app';
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { PackageInfo } from '../package_info';
+import type { PlatformClients } from '../platform_clients';
+import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
+import { CapacitorCrashReporter } from './capacitor_crash_reporter';
+import { CapacitorOrientationLock } from './capacitor_orientation_lock';
+import { CapacitorPackageInfo } from './capacitor_package_info';
+import { runningPlatform } from './capacitor_running_platform';
+import { ConsoleDeveloperLog } from './console_developer_log';
+import { FetchAssetBundle } from './fetch_asset_bundle';
+
+/** The device facilities of a build on the hosted backend. */
+export type DeviceClients = Pick<
+  PlatformClients,
+  'crashReporter' | 'developerLog' | 'packageInfo' | 'orientationLock' | 'assetBundle' | 'appLifecycle' | 'platform'
+>;
+
+export interface DeviceClientOptions {
+  readonly applicationId: string;
+  /** The version the bundle was built with, reported where no package is installed (a browser). */
+  readonly builtVersion: PackageInfo;
+  /** Where the app's `public/` files are served, such as "/". */
+  readonly assetBaseUrl: string;
+}
+
+export function createCapacitorClients(options: DeviceClientOptions): DeviceClients {
+  const platform = runningPlatform();
+  const developerLog = new ConsoleDeveloperLog();
+  return {
+    platform,
+    developerLog,
+    crashReporter: new CapacitorCrashReporter(FirebaseCrashlytics, platform, developerLog, `${options.applicationId}.crash`),
+    packageInfo: new CapacitorPackageInfo(App, platform, options.builtVersion),
+    orientationLock: new CapacitorOrientationLock(ScreenOrientation),
+    assetBundle: new FetchAssetBundle(options.assetBaseUrl),
+    appLifecycle: new CapacitorAppLifecycle(App),
+  };
+}

@@ -1,0 +1,19 @@
+import type { AssetBundle } from '../asset_bundle';
+
+/**
+ * The asset bundle is what the app serves from `public/`: "assets/strings/en.json"
+ * is fetched from `<base>assets/strings/en.json`.
+ */
+export class FetchAssetBundle implements AssetBundle {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async loadString(path: string): Promise<string> {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`;
+    const response = await this.fetchFn(`${base}${path}`);
+    if (!response.ok) throw new Error(`The asset ${path} could not be loaded (HTTP ${response.status})`);
+    return response.text();
+  }
+}
