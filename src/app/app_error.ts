@@ -7,7 +7,7 @@ import { isPlatformError, NETWORK_REQUEST_FAILED } from '../platform/platform_er
  */
 export abstract class AppError extends Error {
   constructor(
-    readonly code: string | undefined,
+    readonly code: string | undefined = undefined,
     override readonly cause: unknown = undefined,
   ) {
     super(code ?? (cause === undefined ? 'AppError' : String(cause)));
