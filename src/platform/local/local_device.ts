@@ -1,0 +1,133 @@
+import type { AnalyticsClient, AnalyticsParameters } from '../analytics_client';
+import type { AppLifecycle, AppLifecycleState } from '../app_lifecycle';
+import type { AssetBundle } from '../asset_bundle';
+import type { CrashReporter } from '../crash_reporter';
+import type { DeveloperLog, DeveloperLogEntry } from '../developer_log';
+import type { Unsubscribe } from '../document_store';
+import type { OrientationLock } from '../orientation_lock';
+import type { PackageInfo, PackageInfoClient } from '../package_info';
+import { PlatformError } from '../platform_error';
+import type { StorageClient } from '../storage_client';
+import type { LocalBackend } from './local_backend';
+import { jsonCopy, type CrashRecord } from './local_records';
+import { DEFAULT_PACKAGE_INFO } from './local_seed';
+import type { JsonMap } from './seed_values';
+
+/** Developer-log levels from warning (900) up go to console.warn, the rest to console.info. */
+export class ConsoleDeveloperLog implements DeveloperLog {
+  write({ name, level, message, stackTrace }: DeveloperLogEntry): void {
+    const line = `[${name}] ${message}${stackTrace ? `\n${stackTrace}` : ''}`;
+    if (level >= 900) console.warn(line);
+    else console.info(line);
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return typeof error === 'string' ? error : JSON.stringify(jsonCopy(error));
+}
+
+/** Keeps every record and writes it to the developer log too, so it can be seen while developing. */
+export class LocalCrashReporter implements CrashReporter {
+  constructor(
+    private readonly backend: LocalBackend,
+    private readonly log: DeveloperLog,
+  ) {}
+
+  async recordError(error: unknown, stackTrace?: string): Promise<void> {
+    this.keep({ kind: 'error', message: describe(error), ...(stackTrace ? { stackTrace } : {}) });
+  }
+
+  async recordToolkitError(error: unknown, componentStack?: string): Promise<void> {
+    this.keep({ kind: 'toolkit', message: describe(error), ...(componentStack ? { stackTrace: componentStack } : {}) });
+  }
+
+  private keep(record: CrashRecord): void {
+    this.backend.records.crashes.push(record);
+    this.backend.persist();
+    this.log.write({
+      name: 'corvana.local.crash',
+      level: 900,
+      message: `non-fatal (${record.kind}): ${record.message}`,
+      ...(record.stackTrace ? { stackTrace: record.stackTrace } : {}),
+    });
+  }
+}
+
+export class LocalPackageInfo implements PackageInfoClient {
+  constructor(private readonly backend: LocalBackend) {}
+
+  async read(): Promise<PackageInfo> {
+    const { versionName, buildNumber } = this.backend.seed.packageInfo ?? DEFAULT_PACKAGE_INFO;
+    return { versionName, buildNumber };
+  }
+}
+
+/** A browser page cannot be locked to portrait; the request completes and is counted. */
+export class LocalOrientationLock implements OrientationLock {
+  constructor(private readonly backend: LocalBackend) {}
+
+  async lockPortraitUp(): Promise<void> {
+    this.backend.records.orientationLocks += 1;
+    this.backend.persist();
+  }
+}
+
+/** The app's assets as the dev server and the built bundle serve them, under "/". */
+export class FetchAssetBundle implements AssetBundle {
+  constructor(private readonly base = '/') {}
+
+  async loadString(path: string): Promise<string> {
+    const response = await fetch(`${this.base}${path.replace(/^\/+/, '')}`);
+    if (!response.ok) throw new PlatformError('asset-not-found', `Unable to load asset: "${path}" (${response.status}).`);
+    return response.text();
+  }
+}
+
+/** The page's visibility as the app's life cycle: shown is "resumed", hidden is "paused". */
+export class DocumentLifecycle implements AppLifecycle {
+  onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe {
+    if (typeof document === 'undefined') return () => undefined;
+    const onChange = (): void => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }
+}
+
+export class LocalAnalytics implements AnalyticsClient {
+  constructor(private readonly backend: LocalBackend) {}
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.backend.records.analyticsCollectionEnabled = enabled;
+    this.backend.persist();
+  }
+
+  async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
+    this.backend.records.analyticsEvents.push({ name, parameters: (jsonCopy(parameters ?? {}) as JsonMap) ?? {} });
+    this.backend.persist();
+  }
+
+  async setUserProperty(name: string, value: string): Promise<void> {
+    this.backend.records.userProperties[name] = value;
+    this.backend.persist();
+  }
+}
+
+/** Objects of the seed's storage, by "gs://" URL. */
+export class LocalStorageClient implements StorageClient {
+  constructor(private readonly backend: LocalBackend) {}
+
+  async download(gsUrl: string): Promise<Blob> {
+    this.backend.failures.take('download');
+    const match = /^gs:\/\/([^/]+)\/(.+)$/.exec(gsUrl);
+    if (!match) throw new PlatformError('invalid-url', `Invalid URL '${gsUrl}'.`);
+    const object = this.backend.seed.storage?.[gsUrl];
+    if (!object) throw new PlatformError('object-not-found', `Object '${match[2]}' does not exist.`);
+    const type = object.contentType ?? '';
+    if ('text' in object) return new Blob([object.text], { type });
+    const response = await fetch(object.url);
+    if (!response.ok) throw new PlatformError('object-not-found', `Object '${match[2]}' does not exist.`);
+    const blob = await response.blob();
+    return type && blob.type !== type ? new Blob([blob], { type }) : blob;
+  }
+}

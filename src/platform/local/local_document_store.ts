@@ -1,0 +1,162 @@
+import {
+  DELETE_FIELD,
+  type CollectionSnapshot,
+  type DeleteField,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Unsubscribe,
+} from '../document_store';
+import { PlatformError } from '../platform_error';
+import { isDocumentMap, Timestamp, type DocumentMap, type DocumentValue } from '../values';
+import type { LocalBackend } from './local_backend';
+
+interface Listener {
+  readonly collection: string;
+  /** Absent for a listener of the whole collection. */
+  readonly id?: string;
+  readonly deliver: () => void;
+  readonly fail: (error: PlatformError) => void;
+  active: boolean;
+  pending: boolean;
+}
+
+/** Checks a value before it is stored, as the real store refuses what it cannot hold. */
+function checkValue(value: DocumentValue, where: string): void {
+  if (value === undefined || typeof value === 'string' || typeof value === 'boolean' || value instanceof Timestamp) return;
+  if (typeof value === 'number') return;
+  if (Array.isArray(value)) {
+    for (const element of value) {
+      if (Array.isArray(element)) throw new PlatformError('invalid-argument', `${where}: nested lists are not supported`);
+      checkValue(element, where);
+    }
+    return;
+  }
+  if (isDocumentMap(value)) {
+    for (const [key, element] of Object.entries(value)) checkValue(element, `${where}.${key}`);
+    return;
+  }
+  throw new PlatformError('invalid-argument', `${where}: unsupported field value`);
+}
+
+/** A frozen copy, so that neither the writer nor a snapshot reader can change the stored document. */
+function frozenCopy(value: DocumentValue): DocumentValue {
+  if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy));
+  if (isDocumentMap(value)) {
+    return Object.freeze(Object.fromEntries(Object.entries(value).map(([key, element]) => [key, frozenCopy(element)])));
+  }
+  return value;
+}
+
+/** A copy of `data` with the dotted field path set to `value`, or removed for the delete marker. */
+function withField(data: DocumentMap, path: readonly string[], value: DocumentValue | DeleteField): DocumentMap {
+  const [head, ...rest] = path;
+  const result: Record<string, DocumentValue> = { ...data };
+  if (head === undefined) return data;
+  if (rest.length === 0) {
+    if (value === DELETE_FIELD) delete result[head];
+    else result[head] = value;
+    return result;
+  }
+  const inner = data[head];
+  if (value === DELETE_FIELD && !isDocumentMap(inner)) return data;
+  result[head] = withField(isDocumentMap(inner) ? inner : {}, rest, value);
+  return result;
+}
+
+/**
+ * The in-memory document store. Like the real store it delivers every
+ * snapshot asynchronously (in a microtask, never inside the call), gives each
+ * new listener the current state first, and coalesces several changes made
+ * in one turn into one snapshot of the latest state.
+ */
+export class LocalDocumentStore implements DocumentStore {
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly backend: LocalBackend) {
+    backend.onDocumentChange((collection, id) => {
+      for (const listener of this.listeners) {
+        if (listener.collection === collection && (listener.id === undefined || listener.id === id)) this.schedule(listener);
+      }
+    });
+  }
+
+  listenToCollection(
+    collection: string,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: PlatformError) => void,
+  ): Unsubscribe {
+    return this.listen(collection, undefined, () => onNext(this.collectionSnapshot(collection)), onError);
+  }
+
+  listenToDocument(
+    collection: string,
+    id: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: PlatformError) => void,
+  ): Unsubscribe {
+    return this.listen(collection, id, () => onNext(this.documentSnapshot(collection, id)), onError);
+  }
+
+  async updateField(collection: string, id: string, field: string, value: DocumentValue | DeleteField): Promise<void> {
+    this.backend.failures.take('updateField');
+    const path = field.split('.');
+    if (path.some((part) => part === '')) throw new PlatformError('invalid-argument', `Invalid field path "${field}"`);
+    const data = this.backend.collection(collection).get(id);
+    if (!data) throw new PlatformError('not-found', `No document to update: ${collection}/${id}`);
+    if (value !== DELETE_FIELD) checkValue(value, field);
+    const stored = value === DELETE_FIELD ? value : frozenCopy(value);
+    this.backend.putDocument(collection, id, Object.freeze(withField(data, path, stored)));
+  }
+
+  /** Ends every listener of the collection (or of one document) with an error, as the real store does. */
+  failListeners(collection: string, error: PlatformError, id?: string): void {
+    for (const listener of this.listeners) {
+      if (listener.collection === collection && (id === undefined || listener.id === id)) {
+        this.listeners.delete(listener);
+        queueMicrotask(() => {
+          if (!listener.active) return;
+          listener.active = false;
+          listener.fail(error);
+        });
+      }
+    }
+  }
+
+  /** How many listeners are open on a collection (document listeners included). */
+  listenerCount(collection: string): number {
+    return [...this.listeners].filter((listener) => listener.collection === collection).length;
+  }
+
+  private listen(
+    collection: string,
+    id: string | undefined,
+    deliver: () => void,
+    fail: (error: PlatformError) => void,
+  ): Unsubscribe {
+    const listener: Listener = { collection, id, deliver, fail, active: true, pending: false };
+    this.listeners.add(listener);
+    this.schedule(listener);
+    return () => {
+      listener.active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  private schedule(listener: Listener): void {
+    if (listener.pending) return;
+    listener.pending = true;
+    queueMicrotask(() => {
+      listener.pending = false;
+      if (listener.active) listener.deliver();
+    });
+  }
+
+  private collectionSnapshot(collection: string): CollectionSnapshot {
+    const docs = [...this.backend.collection(collection)].map(([id, data]) => ({ id, data }));
+    return { docs };
+  }
+
+  private documentSnapshot(collection: string, id: string): DocumentSnapshot {
+    return { id, data: this.backend.collection(collection).get(id) };
+  }
+}

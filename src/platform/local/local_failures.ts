@@ -1,0 +1,76 @@
+import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
+import type { JsonValue } from './seed_values';
+
+/**
+ * The operations a test can make fail once (or a few times): the document
+ * write, the authentication calls, each callable function by its name, the
+ * storage download and the device facilities.
+ */
+export type LocalOperation =
+  | 'updateField'
+  | 'signIn'
+  | 'signOut'
+  | 'reload'
+  | 'placeOrder'
+  | 'reactivateAccount'
+  | 'logUserSession'
+  | 'download'
+  | 'fetchRemoteConfig'
+  | 'launchUrl'
+  | 'composeEmail'
+  | 'scheduleNotification'
+  | 'requestNotificationPermission';
+
+export interface LocalFailureSpec {
+  readonly code: string;
+  readonly message?: string;
+  readonly details?: JsonValue;
+}
+
+/**
+ * Ready-made failures: "network" (the backend cannot be reached; for the
+ * authentication calls this is "network-request-failed", as the auth client
+ * reports it), "order-exists" (the answer of "placeOrder" to a cart already
+ * ordered) and "permission-denied" (a refused write).
+ */
+export type LocalFailurePreset = 'network' | 'order-exists' | 'permission-denied';
+
+export type LocalFailure = LocalFailurePreset | LocalFailureSpec;
+
+const AUTH_OPERATIONS: ReadonlySet<LocalOperation> = new Set(['signIn', 'signOut', 'reload']);
+
+export function toPlatformError(operation: LocalOperation, failure: LocalFailure): PlatformError {
+  if (failure === 'network') {
+    return AUTH_OPERATIONS.has(operation)
+      ? new PlatformError('network-request-failed', 'A network error has occurred.')
+      : new PlatformError(NETWORK_REQUEST_FAILED, 'The backend cannot be reached.');
+  }
+  if (failure === 'order-exists') {
+    return new PlatformError('already-exists', 'Order already exists', { message: 'Order already exists' });
+  }
+  if (failure === 'permission-denied') {
+    return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
+  }
+  return new PlatformError(failure.code, failure.message ?? failure.code, failure.details ?? undefined);
+}
+
+/** Failures queued per operation; each call of the operation takes the next one. */
+export class FailureQueue {
+  private readonly queued = new Map<LocalOperation, PlatformError[]>();
+
+  add(operation: LocalOperation, failure: LocalFailure, times = 1): void {
+    const list = this.queued.get(operation) ?? [];
+    for (let i = 0; i < times; i += 1) list.push(toPlatformError(operation, failure));
+    this.queued.set(operation, list);
+  }
+
+  /** Throws the next queued failure of the operation, if there is one. */
+  take(operation: LocalOperation): void {
+    const next = this.queued.get(operation)?.shift();
+    if (next) throw next;
+  }
+
+  clear(): void {
+    this.queued.clear();
+  }
+}

@@ -1,0 +1,101 @@
+import type { PlatformClients } from '../platform_clients';
+import { LocalAuth } from './local_auth';
+import { LocalBackend } from './local_backend';
+import { createLocalControl, type LocalControl } from './local_control';
+import {
+  ConsoleDeveloperLog,
+  DocumentLifecycle,
+  FetchAssetBundle,
+  LocalAnalytics,
+  LocalCrashReporter,
+  LocalOrientationLock,
+  LocalPackageInfo,
+  LocalStorageClient,
+} from './local_device';
+import { LocalDocumentStore } from './local_document_store';
+import { LocalFunctions, LocalFunctionsFactory } from './local_functions';
+import type { LocalSeed } from './local_seed';
+
+export type { LocalControl } from './local_control';
+export type { LocalFailure, LocalFailurePreset, LocalFailureSpec, LocalOperation } from './local_failures';
+export type * from './local_records';
+export type { LocalSeed, LocalUserSeed, LocalStorageObjectSeed, LocalDeviceSeed } from './local_seed';
+export type { JsonMap, JsonValue } from './seed_values';
+
+export interface LocalPlatform extends PlatformClients {
+  readonly control: LocalControl;
+}
+
+export interface LocalPlatformOptions {
+  /** The data to start from; by default the seed a test put into `window.__CORVANA_SEED__`, else the demo seed. */
+  readonly seed?: LocalSeed;
+  /**
+   * Where the state is kept across page reloads (the app passes
+   * `window.localStorage`); without one the state lives in memory only, as
+   * unit tests want it.
+   */
+  readonly storage?: Storage;
+  /** The clock of the relative seed instants ("this week's Monday"); the device clock by default. */
+  readonly now?: () => Date;
+}
+
+declare global {
+  interface Window {
+    /** A seed handed to the app before it loads (Playwright: page.addInitScript). */
+    __CORVANA_SEED__?: LocalSeed;
+    /** The local backend's control surface, for tests and the browser console. */
+    corvanaLocal?: LocalControl;
+  }
+}
+
+/** The URL parameter that starts the local backend again from its seed: `/?reset`. */
+export const RESET_PARAMETER = 'reset';
+
+function takeResetRequest(): boolean {
+  if (typeof window === 'undefined' || !window.location) return false;
+  const url = new URL(window.location.href);
+  if (!url.searchParams.has(RESET_PARAMETER)) return false;
+  // Drop the parameter, so that a later reload keeps the state again.
+  url.searchParams.delete(RESET_PARAMETER);
+  window.history.replaceState(window.history.state, '', url);
+  return true;
+}
+
+async function defaultSeed(): Promise<LocalSeed> {
+  const injected = typeof window === 'undefined' ? undefined : window.__CORVANA_SEED__;
+  if (injected) return injected;
+  const { demoSeed } = await import('./demo_seed');
+  return demoSeed();
+}
+
+/**
+ * The whole platform in memory, for `npm start` and for tests: every client
+ * of `PlatformClients` plus `control`, which a page also gets as
+ * `window.corvanaLocal`.
+ */
+export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
+  const seed = options.seed ?? (await defaultSeed());
+  const backend = new LocalBackend(seed, options.storage, options.now ?? (() => new Date()));
+  if (options.storage && takeResetRequest()) backend.reset();
+
+  const developerLog = new ConsoleDeveloperLog();
+  const documentStore = new LocalDocumentStore(backend);
+  const control = createLocalControl(backend, documentStore);
+  const platform: LocalPlatform = {
+    documentStore,
+    auth: new LocalAuth(backend),
+    functions: new LocalFunctionsFactory(backend, new LocalFunctions(backend)),
+    storage: new LocalStorageClient(backend),
+    analytics: new LocalAnalytics(backend),
+    crashReporter: new LocalCrashReporter(backend, developerLog),
+    developerLog,
+    packageInfo: new LocalPackageInfo(backend),
+    orientationLock: new LocalOrientationLock(backend),
+    assetBundle: new FetchAssetBundle(),
+    appLifecycle: new DocumentLifecycle(),
+    platform: seed.platform ?? 'web',
+    control,
+  };
+  if (typeof window !== 'undefined') window.corvanaLocal = control;
+  return platform;
+}

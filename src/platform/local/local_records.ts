@@ -1,0 +1,107 @@
+import { Timestamp } from '../values';
+import type { JsonMap, JsonValue } from './seed_values';
+
+/** What the local backend recorded; every record is plain JSON. */
+export interface CrashRecord {
+  /** "error" for recordError, "toolkit" for errors of the UI toolkit. */
+  readonly kind: 'error' | 'toolkit';
+  readonly message: string;
+  readonly stackTrace?: string;
+}
+
+export interface FunctionCallRecord {
+  readonly region: string;
+  readonly name: string;
+  readonly data: JsonValue;
+  /** The signed-in user at the time of the call. */
+  readonly userId?: string;
+  /** The code of the failure, when the call failed. */
+  readonly errorCode?: string;
+}
+
+export interface OrderRecord {
+  readonly customerId: string;
+  readonly cart: JsonMap;
+}
+
+export interface SessionRecord {
+  readonly customerId: string;
+  readonly session: JsonMap;
+}
+
+export interface AnalyticsEventRecord {
+  readonly name: string;
+  readonly parameters: JsonMap;
+}
+
+export interface OpenedUrlRecord {
+  readonly url: string;
+}
+
+export interface ComposedEmailRecord {
+  readonly recipients: readonly string[];
+  readonly subject: string;
+  readonly body: string;
+}
+
+export interface ScheduledNotificationRecord {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  /** ISO instant of the first delivery. */
+  readonly at: string;
+  /** Repeats every week at the same local weekday and time. */
+  readonly weekly: boolean;
+}
+
+export interface LocalRecords {
+  crashes: CrashRecord[];
+  functionCalls: FunctionCallRecord[];
+  orders: OrderRecord[];
+  sessions: SessionRecord[];
+  analyticsEvents: AnalyticsEventRecord[];
+  userProperties: Record<string, string>;
+  /** The last value given to setCollectionEnabled; none before the first call. */
+  analyticsCollectionEnabled?: boolean;
+  openedUrls: OpenedUrlRecord[];
+  composedEmails: ComposedEmailRecord[];
+  /** The notifications pending now, by id. */
+  scheduledNotifications: ScheduledNotificationRecord[];
+  notificationPermissionRequests: number;
+  orientationLocks: number;
+  /** Region -> the emulator origin given to that region's functions client. */
+  emulatorOrigins: Record<string, string>;
+}
+
+export function emptyRecords(): LocalRecords {
+  return {
+    crashes: [],
+    functionCalls: [],
+    orders: [],
+    sessions: [],
+    analyticsEvents: [],
+    userProperties: {},
+    openedUrls: [],
+    composedEmails: [],
+    scheduledNotifications: [],
+    notificationPermissionRequests: 0,
+    orientationLocks: 0,
+    emulatorOrigins: {},
+  };
+}
+
+/** A JSON copy of what a client was given (functions data, analytics parameters); none becomes null. */
+export function jsonCopy(value: unknown): JsonValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  if (value instanceof Timestamp) return { $timestamp: value.toDate().toISOString() };
+  if (Array.isArray(value)) return value.map(jsonCopy);
+  if (typeof value === 'object') {
+    const result: Record<string, JsonValue> = {};
+    for (const [key, element] of Object.entries(value)) result[key] = jsonCopy(element);
+    return result;
+  }
+  return String(value);
+}
