@@ -3,7 +3,9 @@ import { OfferClock } from '../model/offer_clock';
 import type { FunctionsClient, FunctionsClientFactory } from '../platform/functions_client';
 import type { PackageInfo } from '../platform/package_info';
 import type { PlatformClients } from '../platform/platform_clients';
+import { AppColors } from './app_colors';
 import { AppInfoService } from './app_info_service';
+import { AppTextStyles } from './app_text_styles';
 import {
   createAppServices,
   FunctionsClientToken,
@@ -83,7 +85,8 @@ afterEach(() => {
 describe('createAppServices', () => {
   it('creates no entry before it is looked up', () => {
     scope = createAppServices({ flavor: Flavor.vantrel, settings, platform: platformWith(new FakeFunctions(), anyVersion) });
-    for (const key of [FunctionsClientToken, AppInfoService, OfferClock, PlatformClientsToken, SettingsToken]) {
+    const keys = [FunctionsClientToken, AppInfoService, AppTextStyles, AppColors, OfferClock, PlatformClientsToken, SettingsToken];
+    for (const key of keys) {
       expect(scope.isCreated(key)).toBe(false);
     }
   });
@@ -124,6 +127,14 @@ describe('createAppServices', () => {
     // Read anew on every call: an update installed meanwhile shows.
     installed = { versionName: '2.2.0', buildNumber: '51' };
     expect(await info.versionText()).toBe('2.2.0(51)');
+  });
+
+  it('builds the text styles from the one set of colours', () => {
+    scope = createAppServices({ flavor: Flavor.vantrel, settings, platform: platformWith(new FakeFunctions(), anyVersion) });
+    const styles = scope.lookup(AppTextStyles);
+    expect(scope.isCreated(AppColors)).toBe(true);
+    expect(styles.accountTitle.color).toBe(scope.lookup(AppColors).darkText);
+    expect(scope.lookup(AppTextStyles)).toBe(styles);
   });
 
   it('keeps one OfferClock and cancels its timer when the scope is disposed', () => {

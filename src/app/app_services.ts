@@ -1,7 +1,9 @@
 import { OfferClock } from '../model/offer_clock';
 import type { FunctionsClient } from '../platform/functions_client';
 import type { PlatformClients } from '../platform/platform_clients';
+import { AppColors } from './app_colors';
 import { AppInfoService } from './app_info_service';
+import { AppTextStyles } from './app_text_styles';
 import { Flavor } from './flavor';
 import { Scope, Token } from './scope';
 import type { Settings } from './settings';
@@ -45,7 +47,9 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   // 3 AuthService
   // 4 AnalyticsService
   // 5 AppTextStyles
+  scope.register(AppTextStyles, (entries) => new AppTextStyles(entries.lookup(AppColors)));
   // 6 AppColors
+  scope.register(AppColors, () => new AppColors());
   // 7 OfferClock
   scope.register(OfferClock, () => new OfferClock(), (clock) => clock.dispose());
   // 8 DeviceInfoService
