@@ -2,6 +2,7 @@ import { PlatformError } from '../platform_error';
 import type { DocumentMap } from '../values';
 import type { LocalBackend } from './local_backend';
 import type { LocalDocumentStore } from './local_document_store';
+import type { LocalNotifications } from './local_facilities';
 import { toPlatformError, type LocalFailure, type LocalOperation } from './local_failures';
 import {
   emptyRecords,
@@ -9,6 +10,7 @@ import {
   type ComposedEmailRecord,
   type CrashRecord,
   type FunctionCallRecord,
+  type NotificationOperationRecord,
   type OpenedUrlRecord,
   type OrderRecord,
   type ScheduledNotificationRecord,
@@ -46,6 +48,12 @@ export interface LocalControl {
   /** The next `times` calls of the operation fail with this failure. */
   failNext(operation: LocalOperation, failure: LocalFailure, times?: number): void;
   setRemoteConfig(key: string, value: string | number | boolean): void;
+  /** The answers to the next notification permission requests (then the seed's answer again). */
+  queueNotificationPermissionAnswers(answers: boolean[]): void;
+  /** The user taps a notification of the app. */
+  tapNotification(id: number): void;
+  /** A notification arrives while the app is in front (iOS before 10). */
+  receiveNotificationInForeground(id: number): void;
 
   // What the clients recorded.
   crashRecords(): CrashRecord[];
@@ -58,7 +66,10 @@ export interface LocalControl {
   openedUrls(): OpenedUrlRecord[];
   composedEmails(): ComposedEmailRecord[];
   scheduledNotifications(): ScheduledNotificationRecord[];
+  notificationOperations(): NotificationOperationRecord[];
   notificationPermissionRequests(): number;
+  /** The small icon the app initialised the notifications with; null before initialisation. */
+  notificationsInitialized(): { androidSmallIcon: string } | null;
   orientationLocks(): number;
   /** The emulator origin given to the functions client of a region (any region when none is named). */
   emulatorOrigin(region?: string): string | null;
@@ -70,7 +81,11 @@ export interface LocalControl {
 
 const copy = <T>(value: T): T => structuredClone(value);
 
-export function createLocalControl(backend: LocalBackend, store: LocalDocumentStore): LocalControl {
+export function createLocalControl(
+  backend: LocalBackend,
+  store: LocalDocumentStore,
+  notifications: LocalNotifications,
+): LocalControl {
   const existing = (collection: string, id: string): DocumentMap => {
     const data = backend.collection(collection).get(id);
     if (!data) throw new PlatformError('not-found', `No document ${collection}/${id}`);
@@ -128,6 +143,10 @@ export function createLocalControl(backend: LocalBackend, store: LocalDocumentSt
       backend.persist();
     },
 
+    queueNotificationPermissionAnswers: (answers) => notifications.queuePermissionAnswers(answers),
+    tapNotification: (id) => notifications.tap(id),
+    receiveNotificationInForeground: (id) => notifications.receiveInForeground(id),
+
     crashRecords: () => copy(backend.records.crashes),
     functionCalls: () => copy(backend.records.functionCalls),
     orders: () => copy(backend.records.orders),
@@ -138,7 +157,9 @@ export function createLocalControl(backend: LocalBackend, store: LocalDocumentSt
     openedUrls: () => copy(backend.records.openedUrls),
     composedEmails: () => copy(backend.records.composedEmails),
     scheduledNotifications: () => copy(backend.records.scheduledNotifications),
+    notificationOperations: () => copy(backend.records.notificationOperations),
     notificationPermissionRequests: () => backend.records.notificationPermissionRequests,
+    notificationsInitialized: () => copy(backend.records.notificationsInitialized) ?? null,
     orientationLocks: () => backend.records.orientationLocks,
     emulatorOrigin: (region) => {
       const origins = backend.records.emulatorOrigins;

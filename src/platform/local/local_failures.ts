@@ -16,10 +16,14 @@ export type LocalOperation =
   | 'logUserSession'
   | 'download'
   | 'fetchRemoteConfig'
-  | 'launchUrl'
+  | 'activateRemoteConfig'
+  | 'openUrl'
   | 'composeEmail'
   | 'scheduleNotification'
-  | 'requestNotificationPermission';
+  | 'cancelNotification'
+  | 'pendingNotifications'
+  | 'requestNotificationPermission'
+  | 'readDeviceInfo';
 
 export interface LocalFailureSpec {
   readonly code: string;

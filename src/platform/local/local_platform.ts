@@ -1,4 +1,10 @@
+import type { DeviceInfoClient } from '../device_info';
+import type { EmailComposer } from '../email_composer';
+import type { LocalNotificationsClient } from '../local_notifications';
 import type { PlatformClients } from '../platform_clients';
+import type { RemoteConfigClient } from '../remote_config';
+import type { TimeZoneClient } from '../time_zone';
+import type { UrlLauncher } from '../url_launcher';
 import { LocalAuth } from './local_auth';
 import { LocalBackend } from './local_backend';
 import { createLocalControl, type LocalControl } from './local_control';
@@ -13,6 +19,14 @@ import {
   LocalStorageClient,
 } from './local_device';
 import { LocalDocumentStore } from './local_document_store';
+import {
+  LocalDeviceInfo,
+  LocalEmailComposer,
+  LocalNotifications,
+  LocalRemoteConfig,
+  LocalTimeZone,
+  LocalUrlLauncher,
+} from './local_facilities';
 import { LocalFunctions, LocalFunctionsFactory } from './local_functions';
 import type { LocalSeed } from './local_seed';
 
@@ -22,7 +36,14 @@ export type * from './local_records';
 export type { LocalSeed, LocalUserSeed, LocalStorageObjectSeed, LocalDeviceSeed } from './local_seed';
 export type { JsonMap, JsonValue } from './seed_values';
 
+/** Every client of `PlatformClients`, the clients of the later features, and the control surface. */
 export interface LocalPlatform extends PlatformClients {
+  readonly remoteConfig: RemoteConfigClient;
+  readonly deviceInfo: DeviceInfoClient;
+  readonly urlLauncher: UrlLauncher;
+  readonly emailComposer: EmailComposer;
+  readonly notifications: LocalNotificationsClient;
+  readonly timeZone: TimeZoneClient;
   readonly control: LocalControl;
 }
 
@@ -80,7 +101,9 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
 
   const developerLog = new ConsoleDeveloperLog();
   const documentStore = new LocalDocumentStore(backend);
-  const control = createLocalControl(backend, documentStore);
+  const notifications = new LocalNotifications(backend);
+  const control = createLocalControl(backend, documentStore, notifications);
+  const runningPlatform = seed.platform ?? 'web';
   const platform: LocalPlatform = {
     documentStore,
     auth: new LocalAuth(backend),
@@ -93,7 +116,13 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     orientationLock: new LocalOrientationLock(backend),
     assetBundle: new FetchAssetBundle(),
     appLifecycle: new DocumentLifecycle(),
-    platform: seed.platform ?? 'web',
+    platform: runningPlatform,
+    remoteConfig: new LocalRemoteConfig(backend),
+    deviceInfo: new LocalDeviceInfo(backend, runningPlatform),
+    urlLauncher: new LocalUrlLauncher(backend),
+    emailComposer: new LocalEmailComposer(backend),
+    notifications,
+    timeZone: new LocalTimeZone(backend),
     control,
   };
   if (typeof window !== 'undefined') window.corvanaLocal = control;

@@ -39,20 +39,32 @@ export interface OpenedUrlRecord {
 }
 
 export interface ComposedEmailRecord {
-  readonly recipients: readonly string[];
   readonly subject: string;
   readonly body: string;
+  readonly recipients: readonly string[];
+  readonly cc: readonly string[];
+  readonly bcc: readonly string[];
+  readonly attachmentPaths: readonly string[];
+  readonly isHtml: boolean;
 }
 
+/** A weekly notification pending on the device. */
 export interface ScheduledNotificationRecord {
   readonly id: number;
   readonly title: string;
   readonly body: string;
+  /** ISO instant of the first occurrence. */
+  readonly firstAt: string;
+  readonly timeZone: string;
   readonly channelId: string;
-  /** ISO instant of the first delivery. */
-  readonly at: string;
-  /** Repeats every week at the same local weekday and time. */
-  readonly weekly: boolean;
+  readonly channelName: string;
+  readonly channelDescription: string;
+}
+
+/** Every schedule and cancel call, in order. */
+export interface NotificationOperationRecord {
+  readonly operation: 'schedule' | 'cancel';
+  readonly id: number;
 }
 
 export interface LocalRecords {
@@ -66,9 +78,12 @@ export interface LocalRecords {
   analyticsCollectionEnabled?: boolean;
   openedUrls: OpenedUrlRecord[];
   composedEmails: ComposedEmailRecord[];
-  /** The notifications pending now, by id. */
+  /** The notifications pending now, in the order they were first scheduled. */
   scheduledNotifications: ScheduledNotificationRecord[];
+  notificationOperations: NotificationOperationRecord[];
   notificationPermissionRequests: number;
+  /** Whether the app initialised the notifications plug-in, and with which small icon. */
+  notificationsInitialized?: { readonly androidSmallIcon: string };
   orientationLocks: number;
   /** Region -> the emulator origin given to that region's functions client. */
   emulatorOrigins: Record<string, string>;
@@ -85,6 +100,7 @@ export function emptyRecords(): LocalRecords {
     openedUrls: [],
     composedEmails: [],
     scheduledNotifications: [],
+    notificationOperations: [],
     notificationPermissionRequests: 0,
     orientationLocks: 0,
     emulatorOrigins: {},

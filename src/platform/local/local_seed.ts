@@ -14,9 +14,11 @@ export type LocalStorageObjectSeed =
   | { readonly url: string; readonly contentType?: string }
   | { readonly text: string; readonly contentType?: string };
 
+/** What the device reports (see device_info.ts); defaults follow the platform. */
 export interface LocalDeviceSeed {
-  readonly model: string;
-  readonly osVersion: string;
+  readonly model?: string | null;
+  readonly osVersion?: string;
+  readonly sdkVersion?: number | null;
 }
 
 /**
@@ -41,7 +43,17 @@ export interface LocalSeed {
   readonly device?: LocalDeviceSeed;
   /** The device's time-zone name (IANA); defaults to the browser's. */
   readonly timeZone?: string;
+  /** URL schemes the device has no app for, e.g. ["mailto"] for a phone without a mail app. */
+  readonly unopenableUrlSchemes?: readonly string[];
+  /** false: the e-mail composer fails "not_available". Default true. */
+  readonly emailComposerAvailable?: boolean;
+  /** The answer to every notification permission request; default true. */
+  readonly notificationPermission?: boolean;
 }
 
 export const DEFAULT_PACKAGE_INFO = { versionName: '1.0.0', buildNumber: '1' } as const;
-export const DEFAULT_DEVICE: LocalDeviceSeed = { model: 'Local browser', osVersion: '1.0' };
+export const DEFAULT_DEVICES: Readonly<Record<RunningPlatform, Required<LocalDeviceSeed>>> = {
+  android: { model: 'Pixel 8', osVersion: '14', sdkVersion: 34 },
+  ios: { model: 'iPhone15,2', osVersion: '17.5', sdkVersion: null },
+  web: { model: 'Browser', osVersion: '1.0', sdkVersion: null },
+};

@@ -1,0 +1,50 @@
+import {
+  onIdTokenChanged,
+  reload,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import type { AuthClient, AuthUserRecord } from '../auth_client';
+import type { Unsubscribe } from '../document_store';
+import { translated } from './firebase_errors';
+
+function record(user: User): AuthUserRecord {
+  return { uid: user.uid, email: user.email ?? undefined };
+}
+
+/**
+ * Firebase Authentication: the SDK's "auth/x" codes become the bare "x".
+ * With e-mail enumeration protection on (the default of new projects) the
+ * backend answers a wrong password and an unknown address alike with
+ * "invalid-credential".
+ */
+export class FirebaseAuthClient implements AuthClient {
+  constructor(private readonly auth: Auth) {}
+
+  get currentUser(): AuthUserRecord | undefined {
+    const user = this.auth.currentUser;
+    return user ? record(user) : undefined;
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUserRecord> {
+    return translated(async () => record((await signInWithEmailAndPassword(this.auth, email, password)).user));
+  }
+
+  signOut(): Promise<void> {
+    return translated(() => signOut(this.auth));
+  }
+
+  reloadCurrentUser(): Promise<void> {
+    return translated(async () => {
+      const user = this.auth.currentUser;
+      if (user) await reload(user);
+    });
+  }
+
+  /** The ID-token stream: sign-in, sign-out and every token refresh, and the current state first. */
+  onUserChanged(listener: (user: AuthUserRecord | undefined) => void): Unsubscribe {
+    return onIdTokenChanged(this.auth, (user) => listener(user ? record(user) : undefined));
+  }
+}

@@ -1,0 +1,66 @@
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import type { FirebaseApp } from 'firebase/app';
+import type { FunctionsClient, FunctionsClientFactory } from '../functions_client';
+import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
+import { toPlatformError } from './firebase_errors';
+
+/**
+ * The SDK reports a request that got no answer at all (fetch failed) as
+ * "internal" with HTTP status 0 ("internal [0]"), and an overloaded or
+ * unreachable service as "unavailable"; both mean the backend was not reached.
+ */
+function isUnreached(error: PlatformError): boolean {
+  return (error.code === 'internal' && / \[0\]$/.test(error.message)) || error.code === 'unavailable';
+}
+
+export function toFunctionsError(error: unknown): unknown {
+  if (error instanceof TypeError) return new PlatformError(NETWORK_REQUEST_FAILED, error.message);
+  const translated = toPlatformError(error);
+  if (translated instanceof PlatformError && isUnreached(translated)) {
+    return new PlatformError(NETWORK_REQUEST_FAILED, translated.message, translated.details);
+  }
+  return translated;
+}
+
+/** The emulator's host and port from an origin such as "http://127.0.0.1:5001". */
+export function emulatorAddress(origin: string): { host: string; port: number } {
+  const url = new URL(origin);
+  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  return { host: url.hostname, port };
+}
+
+class FirebaseFunctionsClient implements FunctionsClient {
+  constructor(
+    readonly region: string,
+    private readonly functions: Functions,
+  ) {}
+
+  useEmulator(origin: string): void {
+    const { host, port } = emulatorAddress(origin);
+    connectFunctionsEmulator(this.functions, host, port);
+  }
+
+  async call(name: string, data?: unknown): Promise<unknown> {
+    try {
+      return (await httpsCallable(this.functions, name)(data)).data;
+    } catch (error) {
+      throw toFunctionsError(error);
+    }
+  }
+}
+
+/** Callable functions, one client per region (the SDK's instance per region and app). */
+export class FirebaseFunctionsFactory implements FunctionsClientFactory {
+  private readonly clients = new Map<string, FunctionsClient>();
+
+  constructor(private readonly app: FirebaseApp) {}
+
+  forRegion(region: string): FunctionsClient {
+    let client = this.clients.get(region);
+    if (!client) {
+      client = new FirebaseFunctionsClient(region, getFunctions(this.app, region));
+      this.clients.set(region, client);
+    }
+    return client;
+  }
+}
