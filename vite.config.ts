@@ -1,5 +1,9 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** `*.zoned.test.ts` files depend on the local time zone; both zones change to summer time. */
 const ZONED_TESTS = 'src/**/*.zoned.test.{ts,tsx}';
@@ -9,45 +13,53 @@ const ZONES = ['Europe/Amsterdam', 'America/New_York'];
  * `npm start` (mode "development") serves the development entry, which runs
  * the app in its dev flavor; every other mode builds the production entry.
  */
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    {
-      name: 'corvana-flavor-entry',
-      transformIndexHtml: (html) =>
-        mode === 'development' ? html.replace('/src/main.tsx', '/src/main_dev.tsx') : html,
-    },
-  ],
-  envPrefix: 'CORVANA_',
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
-  test: {
-    environment: 'jsdom',
-    setupFiles: ['src/test_setup.ts'],
-    restoreMocks: true,
-    pool: 'threads',
-    projects: [
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'CORVANA_');
+  return {
+    plugins: [
+      react(),
       {
-        extends: true,
-        test: {
-          name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-          exclude: ['src/**/*.emulator.test.ts', ZONED_TESTS, 'node_modules/**'],
-        },
+        name: 'corvana-flavor-entry',
+        transformIndexHtml: (html: string) =>
+          mode === 'development' ? html.replace('/src/main.tsx', '/src/main_dev.tsx') : html,
       },
-      // Local-time rules run once per zone, each zone in processes of its own:
-      // the zone is fixed when a process starts.
-      ...ZONES.map((zone) => ({
-        extends: true as const,
-        test: {
-          name: zone,
-          include: [ZONED_TESTS],
-          pool: 'forks' as const,
-          env: { TZ: zone },
-          benchmark: { include: [] },
-        },
-      })),
     ],
-  },
-}));
+    envPrefix: 'CORVANA_',
+    // The version a browser reports, where no installed package can tell it.
+    define: {
+      'import.meta.env.CORVANA_VERSION_NAME': JSON.stringify(env.CORVANA_VERSION_NAME || version),
+      'import.meta.env.CORVANA_BUILD_NUMBER': JSON.stringify(env.CORVANA_BUILD_NUMBER || '1'),
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: { target: 'es2022', sourcemap: true },
+    test: {
+      environment: 'jsdom',
+      setupFiles: ['src/test_setup.ts'],
+      restoreMocks: true,
+      pool: 'threads',
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+            exclude: ['src/**/*.emulator.test.ts', ZONED_TESTS, 'node_modules/**'],
+          },
+        },
+        // Local-time rules run once per zone, each zone in processes of its own:
+        // the zone is fixed when a process starts.
+        ...ZONES.map((zone) => ({
+          extends: true as const,
+          test: {
+            name: zone,
+            include: [ZONED_TESTS],
+            pool: 'forks' as const,
+            env: { TZ: zone },
+            benchmark: { include: [] },
+          },
+        })),
+      ],
+    },
+  };
+});
