@@ -1,0 +1,42 @@
+import { ButtonBase } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../app/app_colors';
+import { AppTextStyles } from '../../app/app_text_styles';
+import { useService } from '../../app/scope_context';
+
+export interface PrimaryButtonProps {
+  /** Without an action the button is disabled. */
+  readonly onClick?: () => void;
+  /** A label, a ButtonSpinner, or a glyph with a label; drawn in white. */
+  readonly children: ReactNode;
+}
+
+/** The flat, rectangular blue button of the app's main actions; it spans the width it is given. */
+export function PrimaryButton({ onClick, children }: PrimaryButtonProps) {
+  const colors = useService(AppColors);
+  const textStyles = useService(AppTextStyles);
+  return (
+    <ButtonBase
+      onClick={onClick}
+      disabled={onClick === undefined}
+      disableRipple
+      sx={{
+        ...textStyles.primaryButtonLabel,
+        width: '100%',
+        minHeight: 50,
+        paddingX: 2,
+        paddingY: 1,
+        gap: 1,
+        borderRadius: 0,
+        boxShadow: 'none',
+        color: colors.white,
+        backgroundColor: colors.primaryBlue,
+        '&:active': { backgroundColor: colors.primaryButtonTouch },
+        '&.Mui-focusVisible': { outline: `2px solid ${colors.primaryButtonTouch}`, outlineOffset: 2 },
+        '&.Mui-disabled': { color: colors.white, backgroundColor: colors.primaryButtonDisabled },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
