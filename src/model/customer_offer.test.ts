@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installDeveloperLog } from '../app/log';
+import type { DeveloperLogEntry } from '../platform/developer_log';
+import type { DocumentValue } from '../platform/values';
+import { CurrentOffers, CustomerOffer, freightShare } from './customer_offer';
+import { setDefaultFormattingLocale } from './money';
+import { OfferType } from './offer_type';
+import { article, customer } from './test_fixtures';
+
+let logged: DeveloperLogEntry[];
+
+beforeEach(() => {
+  logged = [];
+  installDeveloperLog({ write: (entry) => logged.push(entry) }, 'corvana');
+});
+
+afterEach(() => {
+  installDeveloperLog(undefined, 'app');
+  setDefaultFormattingLocale('en_US');
+});
+
+interface PricingCase {
+  readonly price: number;
+  readonly freight: number;
+  readonly colli: number;
+  readonly outer: number;
+  readonly conditions: number;
+  readonly discount: number;
+  readonly share: number;
+  readonly regular: number;
+  readonly offer: number;
+}
+
+function priced(c: Omit<PricingCase, 'share' | 'regular' | 'offer'>, extra: Record<string, DocumentValue> = {}): CustomerOffer {
+  const buyer = customer({ conditions: c.conditions, pallet_freight_cost: c.freight, valuta: 'EUR' });
+  const offered = article({
+    price: { EUR: c.price, USD: 1 },
+    packaging: { colli_per_pallet: c.colli, inner: 1, outer: c.outer },
+    discount: c.discount,
+    ...extra,
+  });
+  return new CustomerOffer(buyer, offered, OfferType.normal);
+}
+
+describe('CustomerOffer pricing', () => {
+  it.each<PricingCase>([
+    { price: 1000, freight: 6000, colli: 20, outer: 6, conditions: 250, discount: -20, share: 50, regular: 1077, offer: 861 },
+    { price: 1999, freight: 100, colli: 2, outer: 4, conditions: 0, discount: -15, share: 13, regular: 2012, offer: 1711 },
+    { price: 1234, freight: 0, colli: 5, outer: 5, conditions: 0, discount: 0, share: 0, regular: 1234, offer: 1234 },
+    // -12.5 rounds away from zero to -13.
+    { price: 1000, freight: -100, colli: 2, outer: 4, conditions: 0, discount: 0, share: -13, regular: 987, offer: 987 },
+    // 1000 × 1.0001 = 1000.1 and 1000 × 1.0001 × 0.5 = 500.05 both round up.
+    { price: 1000, freight: 0, colli: 1, outer: 1, conditions: 1, discount: -50, share: 0, regular: 1001, offer: 501 },
+  ])('price $price, freight $freight over $colli × $outer, conditions $conditions, discount $discount: $share, $regular, $offer', (c) => {
+    const offer = priced(c);
+    expect(freightShare(c.freight, { colliPerPallet: c.colli, inner: 1, outer: c.outer }, 'id')).toBe(c.share);
+    expect(offer.regularPrice).toBe(c.regular);
+    expect(offer.offerPrice).toBe(c.offer);
+  });
+
+  it('uses the price of the customer valuta and its currency format', () => {
+    const buyer = customer({ valuta: 'USD', conditions: 0, pallet_freight_cost: 0, language: 'FR' });
+    const offer = new CustomerOffer(buyer, article({ price: { EUR: 1000, USD: 1100 }, discount: 0 }), OfferType.marvik);
+    expect(offer.regularPrice).toBe(1100);
+    expect(offer.offerType).toBe(OfferType.marvik);
+    expect(offer.currencyFormat).toEqual({ symbol: '$', locale: 'fr_FR' });
+  });
+
+  it('stays exact when the product leaves the safe integer range but the price does not', () => {
+    // 900 000 000 000 001 × 10001 / 10000 = 900 090 000 000 000.1001: the ceiling is ...002
+    // (a floating-point product would lose the last digit and give ...001).
+    const offer = priced({ price: 900000000000001, freight: 0, colli: 1, outer: 1, conditions: 1, discount: 0 });
+    expect(offer.regularPrice).toBe(900090000000002);
+    expect(offer.offerPrice).toBe(900090000000002);
+  });
+
+  it('refuses a price beyond the safe integer range', () => {
+    expect(() => priced({ price: Number.MAX_SAFE_INTEGER, freight: 0, colli: 1, outer: 1, conditions: 10000, discount: 0 })).toThrow(
+      RangeError,
+    );
+  });
+
+  it.each([
+    [0, 6],
+    [20, 0],
+  ])('prices an article with %i colli of %i units without freight and logs it once', (colli, outer) => {
+    const c = { price: 1000, freight: 6000, colli, outer, conditions: 0, discount: -10 };
+    const id = `pallet-${colli}-${outer}`;
+    const first = priced(c, { id });
+    priced(c, { id });
+    expect([first.regularPrice, first.offerPrice]).toEqual([1000, 900]);
+    expect(logged.filter((entry) => entry.message.includes(`Article ${id} has no units per pallet`))).toHaveLength(1);
+    expect(logged[0]?.name).toBe('corvana.corvanaRepository');
+  });
+});
+
+describe('CurrentOffers', () => {
+  const articles = [article({ id: 'a' }), article({ id: 'b' })];
+  const marviks = [article({ id: 'm' })];
+
+  it('prices every article for the customer, in order, with its offer type', () => {
+    const current = new CurrentOffers(articles, true, customer(), marviks, false);
+    expect(current.offers.map((offer) => [offer.article.id, offer.offerType])).toEqual([
+      ['a', OfferType.normal],
+      ['b', OfferType.normal],
+    ]);
+    expect(current.marvikOffers.map((offer) => [offer.article.id, offer.offerType])).toEqual([['m', OfferType.marvik]]);
+    expect([current.offersOpen, current.marvikOffersOpen, current.loading]).toEqual([true, false, false]);
+  });
+
+  it('is loading with empty lists without a customer, its open flags the windows alone', () => {
+    const current = new CurrentOffers(articles, false, undefined, marviks, true);
+    expect(current.offers).toEqual([]);
+    expect(current.marvikOffers).toEqual([]);
+    expect([current.offersOpen, current.marvikOffersOpen, current.loading]).toEqual([false, true, true]);
+  });
+
+  it('gives empty lists for a customer without article lists', () => {
+    const current = new CurrentOffers(undefined, true, customer(), undefined, true);
+    expect([current.offers, current.marvikOffers, current.loading]).toEqual([[], [], false]);
+  });
+
+  it.each([
+    [true, true, true],
+    [false, false, false],
+  ])('with weekend access %s keeps closed windows open: %s, %s', (weekendAccess, offersOpen, marvikOpen) => {
+    const current = new CurrentOffers(articles, false, customer({ weekend_access: weekendAccess }), marviks, false);
+    expect([current.offersOpen, current.marvikOffersOpen]).toEqual([offersOpen, marvikOpen]);
+  });
+
+  it('leaves out and logs an article that cannot be priced, keeping the others', () => {
+    const dear = article({ id: 'dear', price: { EUR: Number.MAX_SAFE_INTEGER, USD: 1 }, discount: 0 });
+    const current = new CurrentOffers([dear, ...articles], true, customer({ conditions: 10000 }), [], false);
+    expect(current.offers.map((offer) => offer.article.id)).toEqual(['a', 'b']);
+    expect(logged.some((entry) => entry.message.startsWith('Left out article dear'))).toBe(true);
+  });
+});

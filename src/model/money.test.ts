@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Language, Valuta } from './language';
+import {
+  analyticsCurrency,
+  countdownText,
+  CurrencyFormat,
+  defaultFormattingLocale,
+  discountText,
+  moneyText,
+  setDefaultFormattingLocale,
+} from './money';
+
+const NBSP = '\u00A0';
+const NNBSP = '\u202F';
+
+afterEach(() => {
+  setDefaultFormattingLocale('en_US');
+});
+
+function format(language: Language, valuta: Valuta): CurrencyFormat {
+  return CurrencyFormat.forValuta(valuta, language.locale);
+}
+
+describe('moneyText', () => {
+  it.each([
+    [Language.nl, Valuta.eur, 123456, `€${NBSP}1.234,56`],
+    [Language.de, Valuta.eur, 123456, `1.234,56${NBSP}€`],
+    [Language.fr, Valuta.eur, 123456, `1${NNBSP}234,56${NBSP}€`],
+    [Language.en, Valuta.usd, 123456, '$1,234.56'],
+    [Language.en, Valuta.eur, 123456, '€1,234.56'],
+    [Language.es, Valuta.eur, 123456, `1.234,56${NBSP}€`],
+    [Language.it, Valuta.eur, 123456, `1.234,56${NBSP}€`],
+    [Language.nl, Valuta.usd, 123456, `$${NBSP}1.234,56`],
+    [Language.nl, Valuta.eur, 5, `€${NBSP}0,05`],
+    [Language.nl, Valuta.eur, 0, `€${NBSP}0,00`],
+    [Language.nl, Valuta.eur, -123456, `€${NBSP}-1.234,56`],
+    [Language.de, Valuta.eur, -123456, `-1.234,56${NBSP}€`],
+    [Language.en, Valuta.usd, -5, '-$0.05'],
+    [Language.es, Valuta.eur, 123456789, `1.234.567,89${NBSP}€`],
+    [Language.fr, Valuta.usd, 100000000, `1${NNBSP}000${NNBSP}000,00${NBSP}$`],
+    [Language.en, Valuta.usd, 99, '$0.99'],
+  ])('writes %s %s %i cents as %j', (language, valuta, cents, text) => {
+    expect(moneyText(cents, format(language, valuta))).toBe(text);
+  });
+
+  it('is exact up to the largest safe integer', () => {
+    expect(moneyText(Number.MAX_SAFE_INTEGER, format(Language.en, Valuta.usd))).toBe('$90,071,992,547,409.91');
+    expect(moneyText(-Number.MAX_SAFE_INTEGER, format(Language.nl, Valuta.eur))).toBe(`€${NBSP}-90.071.992.547.409,91`);
+  });
+
+  it('writes a locale outside the catalogue like en_US', () => {
+    expect(moneyText(123456, new CurrencyFormat('€', 'sv_SE'))).toBe('€1,234.56');
+  });
+
+  it.each([0.5, Number.MAX_SAFE_INTEGER + 1, NaN, Infinity])('refuses %d, which is not a whole number of cents', (cents) => {
+    expect(() => moneyText(cents, format(Language.en, Valuta.usd))).toThrow(RangeError);
+  });
+});
+
+describe('the default formatting locale', () => {
+  it('is en_US until set, and formats made afterwards use the new one', () => {
+    expect(defaultFormattingLocale()).toBe('en_US');
+    const before = CurrencyFormat.forValuta(Valuta.eur);
+    setDefaultFormattingLocale('nl_NL');
+    const after = CurrencyFormat.forValuta(Valuta.eur);
+    expect([before.locale, after.locale]).toEqual(['en_US', 'nl_NL']);
+    expect(moneyText(123456, before)).toBe('€1,234.56');
+    expect(moneyText(123456, after)).toBe(`€${NBSP}1.234,56`);
+  });
+});
+
+describe('discountText', () => {
+  it.each([
+    [-20, '-20%'],
+    [15, '15%'],
+    [0, '0%'],
+    [-0, '0%'],
+  ])('writes %d as %j', (discount, text) => {
+    expect(discountText(discount)).toBe(text);
+  });
+});
+
+describe('analyticsCurrency', () => {
+  it('is the valuta code in lower case', () => {
+    expect([analyticsCurrency(Valuta.eur), analyticsCurrency(Valuta.usd)]).toEqual(['eur', 'usd']);
+  });
+});
+
+describe('countdownText', () => {
+  const second = 1_000_000;
+  const minute = 60 * second;
+  const hour = 60 * minute;
+  const day = 24 * hour;
+
+  it.each([
+    [day + 2 * hour + 3 * minute + 4.9 * second, '01:02:03:04'],
+    [2 * day + 3 * hour + 4 * minute + 5.3 * second, '02:03:04:05'],
+    [24 * hour, '01:00:00:00'],
+    [day - 1, '00:23:59:59'],
+    [0, '00:00:00:00'],
+    [999_999, '00:00:00:00'],
+    [123 * day, '123:00:00:00'],
+    [-5 * second, '00:00:00:00'],
+  ])('writes %i µs as %j', (micros, text) => {
+    expect(countdownText(micros)).toBe(text);
+  });
+});

@@ -1,0 +1,133 @@
+import type { Valuta } from './language';
+
+/**
+ * The locale of every number and currency format made from now on. Reading
+ * a customer sets it to the customer's language; until then it is en_US.
+ */
+let formattingLocale = 'en_US';
+
+export function setDefaultFormattingLocale(locale: string): void {
+  formattingLocale = locale;
+}
+
+export function defaultFormattingLocale(): string {
+  return formattingLocale;
+}
+
+/** How amounts of one currency are written: its symbol and the locale's pattern. */
+export class CurrencyFormat {
+  constructor(
+    readonly symbol: string,
+    readonly locale: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The format of a valuta in the default formatting locale of this moment. */
+  static forValuta(valuta: Valuta, locale: string = defaultFormattingLocale()): CurrencyFormat {
+    return new CurrencyFormat(valuta.symbol, locale);
+  }
+}
+
+interface MoneyPattern {
+  readonly languageTag: string;
+  readonly decimal: string;
+  readonly group: string;
+  readonly symbolFirst: boolean;
+  /** What stands between the symbol and the number. */
+  readonly gap: string;
+  /** nl_NL writes "€ -1.234,56": the minus follows the symbol. */
+  readonly minusAfterSymbol: boolean;
+}
+
+const NO_BREAK_SPACE = '\u00A0';
+const NARROW_NO_BREAK_SPACE = '\u202F';
+
+function trailingSymbol(languageTag: string, group: string): MoneyPattern {
+  return { languageTag, decimal: ',', group, symbolFirst: false, gap: NO_BREAK_SPACE, minusAfterSymbol: false };
+}
+
+const EN_US: MoneyPattern = {
+  languageTag: 'en-US',
+  decimal: '.',
+  group: ',',
+  symbolFirst: true,
+  gap: '',
+  minusAfterSymbol: false,
+};
+
+/** The money patterns of the six catalogue locales; any other locale writes like en_US. */
+const PATTERNS: ReadonlyMap<string, MoneyPattern> = new Map([
+  ['de_DE', trailingSymbol('de-DE', '.')],
+  ['en_US', EN_US],
+  ['es_ES', trailingSymbol('es-ES', '.')],
+  ['fr_FR', trailingSymbol('fr-FR', NARROW_NO_BREAK_SPACE)],
+  ['it_IT', trailingSymbol('it-IT', '.')],
+  [
+    'nl_NL',
+    { languageTag: 'nl-NL', decimal: ',', group: '.', symbolFirst: true, gap: NO_BREAK_SPACE, minusAfterSymbol: true },
+  ],
+]);
+
+const integerFormats = new Map<string, Intl.NumberFormat>();
+
+/** Whole units with the locale's thousands grouping (es-ES groups 4-digit numbers only with 'always'). */
+function groupedUnits(units: bigint, pattern: MoneyPattern): string {
+  let format = integerFormats.get(pattern.languageTag);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(pattern.languageTag, { useGrouping: 'always', maximumFractionDigits: 0 });
+    integerFormats.set(pattern.languageTag, format);
+  }
+  return format
+    .formatToParts(units)
+    .map((part) => (part.type === 'group' ? pattern.group : part.value))
+    .join('');
+}
+
+/**
+ * An amount in cents as display text: "€ 1.234,56" (nl_NL), "1.234,56 €"
+ * (de_DE), "$1,234.56" (en_US). The cents are split into units and two
+ * fraction digits in integers, so the text is exact for every safe integer.
+ */
+export function moneyText(cents: number, format: CurrencyFormat): string {
+  if (!Number.isSafeInteger(cents)) throw new RangeError(`${cents} is not a whole number of cents`);
+  const pattern = PATTERNS.get(format.locale) ?? EN_US;
+  const magnitude = BigInt(Math.abs(cents));
+  const units = groupedUnits(magnitude / 100n, pattern);
+  const number = `${units}${pattern.decimal}${String(magnitude % 100n).padStart(2, '0')}`;
+  const minus = cents < 0 ? '-' : '';
+  if (!pattern.symbolFirst) return `${minus}${number}${pattern.gap}${format.symbol}`;
+  if (pattern.minusAfterSymbol) return `${format.symbol}${pattern.gap}${minus}${number}`;
+  return `${minus}${format.symbol}${pattern.gap}${number}`;
+}
+
+/** The signed discount directly followed by "%": -20 gives "-20%". */
+export function discountText(discount: number): string {
+  return `${discount}%`;
+}
+
+/** The currency code that goes with amounts into analytics. */
+export function analyticsCurrency(valuta: Valuta): string {
+  return valuta.code.toLowerCase();
+}
+
+const MICROS_PER_SECOND = 1_000_000;
+const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
+const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
+
+/**
+ * A remaining duration in microseconds as days:hours:minutes:seconds, each
+ * at least two digits: 1 day 2 h 3 min 4.9 s reads "01:02:03:04". A
+ * negative duration reads as zero: the countdown has ended.
+ */
+export function countdownText(micros: number): string {
+  const d = Math.max(micros, 0);
+  const parts = [
+    Math.trunc(d / MICROS_PER_DAY),
+    Math.trunc(d / MICROS_PER_HOUR) % 24,
+    Math.trunc(d / MICROS_PER_MINUTE) % 60,
+    Math.trunc(d / MICROS_PER_SECOND) % 60,
+  ];
+  return parts.map((part) => String(part).padStart(2, '0')).join(':');
+}
