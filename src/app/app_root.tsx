@@ -1,0 +1,20 @@
+import type { PlatformClients } from '../platform/platform_clients';
+import { AppShell } from './app_shell';
+import type { Flavor } from './flavor';
+import { FlavorProvider } from './flavor_context';
+import type { Settings } from './settings';
+
+export interface AppRootProps {
+  readonly flavor: Flavor;
+  readonly settings: Settings;
+  readonly platform: PlatformClients;
+}
+
+/** The outermost element: holds the build's flavor for everything below it. */
+export function AppRoot({ flavor, settings, platform }: AppRootProps) {
+  return (
+    <FlavorProvider flavor={flavor}>
+      <AppShell settings={settings} platform={platform} />
+    </FlavorProvider>
+  );
+}

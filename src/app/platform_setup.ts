@@ -1,0 +1,35 @@
+import type { PlatformClients } from '../platform/platform_clients';
+import type { Flavor } from './flavor';
+import type { Settings } from './settings';
+
+/**
+ * The platform clients of this build. The local backend is loaded only when
+ * the settings ask for it, and the Firebase SDK and the Capacitor plugins
+ * only otherwise, so each build carries just the code it runs on.
+ */
+export async function createPlatform(settings: Settings, _flavor: Flavor): Promise<PlatformClients> {
+  if (settings.backend === 'local') {
+    const { createLocalPlatform } = await import('../platform/local/local_platform');
+    // The local state survives page reloads, as a real session does.
+    return createLocalPlatform({ storage: window.localStorage });
+  }
+  return createHostedPlatform(settings);
+}
+
+async function createHostedPlatform(settings: Settings): Promise<PlatformClients> {
+  if (!settings.firebase) throw new Error('The Firebase backend needs its web configuration (CORVANA_FIREBASE_*)');
+  const [{ createFirebaseClients }, { createCapacitorClients }] = await Promise.all([
+    import('../platform/firebase/firebase_clients'),
+    import('../platform/capacitor/capacitor_clients'),
+  ]);
+  const backend = await createFirebaseClients(settings.firebase);
+  const device = createCapacitorClients({
+    applicationId: settings.applicationId,
+    builtVersion: {
+      versionName: import.meta.env.CORVANA_VERSION_NAME,
+      buildNumber: import.meta.env.CORVANA_BUILD_NUMBER,
+    },
+    assetBaseUrl: import.meta.env.BASE_URL,
+  });
+  return { ...device, ...backend };
+}
