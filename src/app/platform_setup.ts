@@ -5,10 +5,13 @@ import type { Settings } from './settings';
 /**
  * The platform clients of this build. The local backend is loaded only when
  * the settings ask for it, and the Firebase SDK and the Capacitor plugins
- * only otherwise, so each build carries just the code it runs on.
+ * only otherwise.
  */
 export async function createPlatform(settings: Settings, _flavor: Flavor): Promise<PlatformClients> {
   if (settings.backend === 'local') {
+    // Replaced by its value when the bundle is built: a build for the hosted
+    // backend leaves the local backend out altogether.
+    if (import.meta.env.CORVANA_BACKEND === 'firebase') throw new Error('This build has no local backend');
     const { createLocalPlatform } = await import('../platform/local/local_platform');
     // The local state survives page reloads, as a real session does.
     return createLocalPlatform({ storage: window.localStorage });
