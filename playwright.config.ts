@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const PORT = 5174;
+/** The browser tests' own dev server; CORVANA_E2E_PORT moves it, for runs side by side. */
+const PORT = Number(process.env.CORVANA_E2E_PORT ?? 5174);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +24,8 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite --mode development --port ${PORT}`,
+    // Its own port: it may run next to `npm start`, which Vite would otherwise refuse.
+    command: `npx vite --mode development --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
