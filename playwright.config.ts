@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-/** The browser tests' own dev server; CORVANA_E2E_PORT moves it, for runs side by side. */
-const PORT = Number(process.env.CORVANA_E2E_PORT ?? 5174);
+/** The browser tests' own dev server; E2E_PORT moves it, for runs side by side. */
+const PORT = Number(process.env.E2E_PORT ?? 5174);
 
 export default defineConfig({
   testDir: 'e2e',
