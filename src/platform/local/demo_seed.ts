@@ -1,15 +1,150 @@
-import type { LocalSeed } from './local_seed';
+import catalogue from './demo_catalogue.json';
+import type { LocalSeed, LocalStorageObjectSeed } from './local_seed';
+import type { JsonMap } from './seed_values';
 
-/** The demo data of `npm start` (being filled in). */
-export function demoSeed(): LocalSeed {
+/**
+ * The demo data of `npm start`: six accounts (see README.md), 20 regular
+ * and 5 Marvik offers that are always live in the current week, and drawn
+ * pictures of each article.
+ */
+
+interface CatalogueArticle {
+  readonly id: string;
+  readonly kind: string;
+  readonly price: readonly number[];
+  readonly discount: number;
+  readonly stock: number;
+  readonly ordered: number;
+  /** colli per pallet, inner, outer */
+  readonly packaging: readonly number[];
+  readonly moq: number;
+  /** height, length, width */
+  readonly dimensions: readonly number[];
+  readonly week?: number;
+  readonly pictures: string;
+  readonly description: Readonly<Record<string, string>>;
+  readonly full: string;
+}
+
+export const DEMO_PASSWORD = 'corvana-demo';
+
+/** An EAN-13: the twelve digits followed by their check digit. */
+export function withEanCheckDigit(twelveDigits: string): string {
+  const sum = [...twelveDigits].reduce((total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3), 0);
+  return `${twelveDigits}${(10 - (sum % 10)) % 10}`;
+}
+
+/** The wholesaler's GS1 prefix followed by the article number. */
+export function eanFor(articleId: string): string {
+  return withEanCheckDigit(`871${articleId.padStart(9, '0')}`.slice(0, 12));
+}
+
+const REGULAR_WINDOW = { start: { $weekday: 1, time: '08:00' }, end: { $weekday: 5, time: '17:00:01' } };
+const MARVIK_WINDOW = { start: { $weekday: 4, time: '08:00' }, end: { $weekday: 5, time: '17:00:01' } };
+
+function articleDocument(article: CatalogueArticle, window: typeof REGULAR_WINDOW): JsonMap {
+  const [colliPerPallet = 1, inner = 1, outer = 1] = article.packaging;
+  const [height = 0, length = 0, width = 0] = article.dimensions;
+  const [eur = 0, usd = 0] = article.price;
   return {
-    users: [{ id: 'demo-nl', email: 'demo-nl@vantrel.example', password: 'corvana-demo' }],
+    id: Number(article.id),
+    description: { ...article.description },
+    full_description: article.full,
+    ean: eanFor(article.id),
+    discount: article.discount,
+    offer_stock: article.stock,
+    ordered_stock: article.ordered,
+    minimum_order_quantity: article.moq,
+    ...(article.week !== undefined ? { stock_availability_week: article.week } : {}),
+    price: { EUR: eur, USD: usd },
+    packaging: { colli_per_pallet: colliPerPallet, inner, outer },
+    dimensions: { height, length, width },
+    global_offer_start_date: window.start,
+    global_offer_end_date: window.end,
+  };
+}
+
+function pictures(articles: readonly CatalogueArticle[]): Record<string, LocalStorageObjectSeed> {
+  const base = `${import.meta.env.BASE_URL ?? '/'}assets/images/articles`;
+  const objects: Record<string, LocalStorageObjectSeed> = {};
+  // The drawings are SVG; the objects carry their real content type under the names the app looks for.
+  for (const { id, pictures: variants } of articles) {
+    if (variants === 'none') continue;
+    objects[`articles/${id}/original.png`] = { url: `${base}/${id}_original.svg`, contentType: 'image/svg+xml' };
+    if (variants === 'both') {
+      objects[`articles/${id}/thumbnail.jpg`] = { url: `${base}/${id}_thumbnail.svg`, contentType: 'image/svg+xml' };
+    }
+  }
+  return objects;
+}
+
+function customer(fields: JsonMap): JsonMap {
+  return { conditions: 0, pallet_freight_cost: 6000, process_orders: true, ...fields };
+}
+
+export function demoSeed(): LocalSeed {
+  const regular = catalogue.articles as readonly CatalogueArticle[];
+  const marvik = catalogue.marviks as readonly CatalogueArticle[];
+  const user = (id: string, disabled = false) => ({
+    id,
+    email: `${id}@vantrel.example`,
+    password: DEMO_PASSWORD,
+    ...(disabled ? { disabled } : {}),
+  });
+  return {
+    users: ['demo-nl', 'demo-us', 'demo-weekend', 'demo-internal', 'demo-inactive'].map((id) => user(id)).concat(user('demo-disabled', true)),
     documents: {
       customers: {
-        'demo-nl': { name: 'Bakkerij de Vries', contact: 'Anne de Vries', conditions: 250, pallet_freight_cost: 6000, language: 'NL', valuta: 'EUR' },
+        'demo-nl': customer({
+          name: 'Huishoudhandel Bakker B.V.',
+          contact: 'Sanne Bakker',
+          conditions: 250,
+          language: 'NL',
+          valuta: 'EUR',
+          creation_time: '2021-03-15 09:12:44',
+        }),
+        'demo-us': customer({
+          name: 'Harbor Home Supply Inc.',
+          contact: 'Daniel Reyes',
+          conditions: 400,
+          pallet_freight_cost: 9500,
+          language: 'EN',
+          valuta: 'USD',
+          creation_time: '2022-08-02 14:30:05',
+        }),
+        'demo-weekend': customer({
+          name: 'Gartenmarkt Lindner GmbH',
+          contact: 'Jonas Lindner',
+          conditions: 150,
+          language: 'DE',
+          valuta: 'EUR',
+          weekend_access: true,
+          creation_time: '2019-11-20 08:01:17',
+        }),
+        'demo-internal': customer({
+          name: 'Vantrel Sales',
+          contact: 'Mila Jansen',
+          language: 'EN',
+          valuta: 'EUR',
+          internal_user: true,
+          process_orders: false,
+          creation_time: '2018-01-08 10:00:00',
+        }),
+        'demo-inactive': customer({
+          name: 'Quincaillerie Moreau',
+          contact: 'Claire Moreau',
+          conditions: 300,
+          language: 'FR',
+          valuta: 'EUR',
+          inactive: 1,
+          creation_time: '2020-05-27 16:45:39',
+        }),
       },
-      articles: {},
-      marviks: {},
+      articles: Object.fromEntries(regular.map((article) => [article.id, articleDocument(article, REGULAR_WINDOW)])),
+      marviks: Object.fromEntries(marvik.map((article) => [article.id, articleDocument(article, MARVIK_WINDOW)])),
     },
+    storage: pictures([...regular, ...marvik]),
+    packageInfo: { versionName: '1.0.0', buildNumber: '347' },
+    platform: 'web',
   };
 }

@@ -121,7 +121,8 @@ export class LocalStorageClient implements StorageClient {
     this.backend.failures.take('download');
     const match = /^gs:\/\/([^/]+)\/(.+)$/.exec(gsUrl);
     if (!match) throw new PlatformError('invalid-url', `Invalid URL '${gsUrl}'.`);
-    const object = this.backend.seed.storage?.[gsUrl];
+    // A seed may name an object with its bucket or by its path alone (then it is in every bucket).
+    const object = this.backend.seed.storage?.[gsUrl] ?? this.backend.seed.storage?.[match[2]!];
     if (!object) throw new PlatformError('object-not-found', `Object '${match[2]}' does not exist.`);
     const type = object.contentType ?? '';
     if ('text' in object) return new Blob([object.text], { type });

@@ -105,6 +105,8 @@ export class LocalDocumentStore implements DocumentStore {
     if (!data) throw new PlatformError('not-found', `No document to update: ${collection}/${id}`);
     if (value !== DELETE_FIELD) checkValue(value, field);
     const stored = value === DELETE_FIELD ? value : frozenCopy(value);
+    // Any write of a customer's cart (the app clears it after ordering) lets the same cart be ordered again.
+    if (collection === 'customers' && path[0] === 'cart') this.backend.orderedCarts.delete(id);
     this.backend.putDocument(collection, id, Object.freeze(withField(data, path, stored)));
   }
 

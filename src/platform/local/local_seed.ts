@@ -34,7 +34,7 @@ export interface LocalSeed {
   readonly emailEnumerationProtection?: boolean;
   /** Collection name -> document id -> fields (values as described in seed_values.ts). */
   readonly documents?: Readonly<Record<string, Readonly<Record<string, JsonMap>>>>;
-  /** "gs://bucket/articles/..." -> the object. */
+  /** "gs://bucket/articles/4711/original.png" (or the path alone, "articles/4711/original.png", in any bucket) -> the object. */
   readonly storage?: Readonly<Record<string, LocalStorageObjectSeed>>;
   /** Remote-configuration values by key. */
   readonly remoteConfig?: Readonly<Record<string, string | number | boolean>>;

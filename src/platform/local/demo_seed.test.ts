@@ -1,0 +1,111 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Article } from '../../model/article';
+import { Customer } from '../../model/customer';
+import { InactivityStatus } from '../../model/inactivity_status';
+import { Language, Valuta } from '../../model/language';
+import { DEMO_PASSWORD, demoSeed, eanFor, withEanCheckDigit } from './demo_seed';
+import type { CollectionSnapshot } from '../document_store';
+import { createLocalPlatform, type LocalPlatform } from './local_platform';
+
+// Wednesday 23 December 2026, noon: both offer windows hold a Thursday and a Wednesday.
+const wednesday = new Date(2026, 11, 23, 12, 0);
+const thursday = new Date(2026, 11, 24, 12, 0);
+
+async function demo(now = wednesday): Promise<LocalPlatform> {
+  return createLocalPlatform({ seed: demoSeed(), now: () => now });
+}
+
+/** The documents of a collection as the app receives them, through a listener. */
+function documents(platform: LocalPlatform, collection: string): Promise<CollectionSnapshot['docs']> {
+  return new Promise((resolve, reject) => {
+    const stop = platform.documentStore.listenToCollection(
+      collection,
+      (snapshot) => {
+        stop();
+        resolve(snapshot.docs);
+      },
+      reject,
+    );
+  });
+}
+
+async function articles(platform: LocalPlatform, collection: string): Promise<Article[]> {
+  return (await documents(platform, collection)).map(({ id, data }) => {
+    const article = data && Article.fromDocument(data);
+    if (!article) throw new Error(`${collection}/${id} does not read as an article`);
+    return article;
+  });
+}
+
+describe('the demo seed', () => {
+  it('has at least 20 regular and 5 Marvik articles that all read', async () => {
+    const platform = await demo();
+    expect((await articles(platform, 'articles')).length).toBeGreaterThanOrEqual(20);
+    expect((await articles(platform, 'marviks')).length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('keeps each offer live in its window of the current week', async () => {
+    const platform = await demo(thursday);
+    for (const article of await articles(platform, 'articles')) {
+      expect(article.offerStart).toEqual(new Date(2026, 11, 21, 8, 0));
+      expect(article.offerEnd).toEqual(new Date(2026, 11, 25, 17, 0, 1));
+    }
+    for (const article of await articles(platform, 'marviks')) {
+      expect(article.offerStart).toEqual(new Date(2026, 11, 24, 8, 0));
+      expect(article.offerEnd).toEqual(new Date(2026, 11, 25, 17, 0, 1));
+    }
+  });
+
+  it('has wholesale data that fits the ordering rules', async () => {
+    const platform = await demo();
+    for (const article of [...(await articles(platform, 'articles')), ...(await articles(platform, 'marviks'))]) {
+      expect(article.minimumOrderQuantity % article.packaging.outer).toBe(0);
+      expect(article.discount).toBeGreaterThanOrEqual(-35);
+      expect(article.discount).toBeLessThanOrEqual(-10);
+      expect(article.prices.get(Valuta.eur)).toBeGreaterThan(0);
+      expect(article.prices.get(Valuta.usd)).toBeGreaterThan(0);
+      expect(article.ean).toBe(eanFor(article.id));
+      for (const language of Language.values) expect(article.descriptions.get(language)).not.toBe('');
+    }
+  });
+
+  it.each([
+    ['400638133393', '4006381333931'],
+    ['871004100231', '8710041002315'],
+    ['000000000000', '0000000000000'],
+  ])('completes %s to the EAN-13 %s', (digits, ean) => {
+    expect(withEanCheckDigit(digits)).toBe(ean);
+  });
+
+  it('has the customers the demo shows, each with an account', async () => {
+    const platform = await demo();
+    const customers = (await documents(platform, 'customers')).map(({ id, data }) => Customer.fromDocument(id, data!));
+    const find = (predicate: (customer: Customer) => boolean) => customers.find(predicate);
+
+    expect(find((c) => c.language === Language.nl && c.valuta === Valuta.eur)).toBeDefined();
+    expect(find((c) => c.language === Language.en && c.valuta === Valuta.usd)).toBeDefined();
+    expect(find((c) => c.weekendAccess)).toBeDefined();
+    expect(find((c) => c.internalUser)).toBeDefined();
+    expect(find((c) => c.inactivityStatus === InactivityStatus.firstNotification)).toBeDefined();
+    for (const customer of customers) {
+      const signedIn = await platform.auth.signInWithEmailAndPassword(`${customer.id}@vantrel.example`, DEMO_PASSWORD);
+      expect(signedIn.uid).toBe(customer.id);
+    }
+  });
+
+  it('has a disabled account for showing the refusal', async () => {
+    const platform = await demo();
+    await expect(platform.auth.signInWithEmailAndPassword('demo-disabled@vantrel.example', DEMO_PASSWORD)).rejects.toMatchObject({
+      code: 'user-disabled',
+    });
+  });
+
+  it('refers only to pictures that are in the public folder', () => {
+    const storage = demoSeed().storage ?? {};
+    const urls = Object.values(storage).map((object) => ('url' in object ? object.url : ''));
+    expect(urls.length).toBeGreaterThanOrEqual(25);
+    for (const url of urls) expect(existsSync(join(process.cwd(), 'public', url))).toBe(true);
+  });
+});

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import type { AuthUserRecord } from '../auth_client';
+import { createLocalPlatform } from './local_platform';
+import type { LocalSeed } from './local_seed';
+
+const users = [
+  { id: 'u1', email: 'anne@vantrel.example', password: 'secret-1' },
+  { id: 'u2', email: 'off@vantrel.example', password: 'secret-2', disabled: true },
+];
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function auth(extra: Partial<LocalSeed> = {}) {
+  return createLocalPlatform({ seed: { users, ...extra } });
+}
+
+describe('signing in', () => {
+  it.each([
+    // [case, email, password, code with enumeration protection, code without]
+    ['a wrong password', 'anne@vantrel.example', 'nope', 'invalid-credential', 'wrong-password'],
+    ['an unknown address', 'who@vantrel.example', 'secret-1', 'invalid-credential', 'user-not-found'],
+    ['a disabled account', 'off@vantrel.example', 'secret-2', 'user-disabled', 'user-disabled'],
+    ['a malformed address', 'anne(at)vantrel', 'secret-1', 'invalid-email', 'invalid-email'],
+    ['an empty password', 'anne@vantrel.example', '', 'missing-password', 'missing-password'],
+  ])('fails for %s', async (_case, email, password, protectedCode, openCode) => {
+    const protectedAuth = (await auth()).auth;
+    const openAuth = (await auth({ emailEnumerationProtection: false })).auth;
+
+    await expect(protectedAuth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ code: protectedCode });
+    await expect(openAuth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ code: openCode });
+    expect(protectedAuth.currentUser).toBeUndefined();
+  });
+
+  it('signs in with the address in any case, and tells the listeners afterwards', async () => {
+    const { auth: client } = await auth();
+    const seen: (AuthUserRecord | undefined)[] = [];
+    client.onUserChanged((user) => seen.push(user));
+    await flush();
+
+    const user = await client.signInWithEmailAndPassword('Anne@Vantrel.example', 'secret-1');
+    expect(user).toEqual({ uid: 'u1', email: 'anne@vantrel.example' });
+    expect(client.currentUser).toEqual(user);
+
+    await flush();
+    await client.signOut();
+    await flush();
+    expect(seen).toEqual([undefined, user, undefined]);
+    expect(client.currentUser).toBeUndefined();
+  });
+
+  it('gives a new listener the current user first, asynchronously', async () => {
+    const { auth: client } = await auth();
+    await client.signInWithEmailAndPassword('anne@vantrel.example', 'secret-1');
+    const seen: (AuthUserRecord | undefined)[] = [];
+    client.onUserChanged((user) => seen.push(user));
+    expect(seen).toEqual([]);
+    await flush();
+    expect(seen).toEqual([{ uid: 'u1', email: 'anne@vantrel.example' }]);
+  });
+
+  it('reports a queued network failure with the auth client code', async () => {
+    const { auth: client, control } = await auth();
+    control.failNext('signIn', 'network');
+    await expect(client.signInWithEmailAndPassword('anne@vantrel.example', 'secret-1')).rejects.toMatchObject({
+      code: 'network-request-failed',
+    });
+  });
+});
+
+describe('reloading the user', () => {
+  it('completes for a signed-out client and for an account that is still fine', async () => {
+    const { auth: client } = await auth();
+    await expect(client.reloadCurrentUser()).resolves.toBeUndefined();
+    await client.signInWithEmailAndPassword('anne@vantrel.example', 'secret-1');
+    await expect(client.reloadCurrentUser()).resolves.toBeUndefined();
+    expect(client.currentUser?.uid).toBe('u1');
+  });
+
+  it.each([
+    ['disabled', 'user-disabled'],
+    ['deleted', 'user-not-found'],
+  ] as const)('fails for an account %s since sign-in, and ends the session', async (change, code) => {
+    const { auth: client, control } = await auth();
+    await client.signInWithEmailAndPassword('anne@vantrel.example', 'secret-1');
+    if (change === 'disabled') control.setUserDisabled('u1', true);
+    else control.deleteUser('u1');
+
+    await expect(client.reloadCurrentUser()).rejects.toMatchObject({ code });
+    expect(client.currentUser).toBeUndefined();
+    expect(control.currentUserId()).toBeNull();
+  });
+});

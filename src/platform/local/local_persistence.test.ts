@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentSnapshot } from '../document_store';
+import { STATE_STORAGE_KEY } from './local_backend';
+import { createLocalPlatform } from './local_platform';
+import type { LocalSeed } from './local_seed';
+
+const seed: LocalSeed = {
+  users: [{ id: 'c1', email: 'c1@vantrel.example', password: 'pw-123456' }],
+  documents: { customers: { c1: { name: 'Bakker' } } },
+};
+
+const wednesday = new Date(2026, 11, 23, 10, 0);
+const start = (options: { seed?: LocalSeed; now?: Date } = {}) =>
+  createLocalPlatform({ seed: options.seed ?? seed, storage: window.localStorage, now: () => options.now ?? wednesday });
+
+async function changeEverything() {
+  const platform = await start();
+  await platform.auth.signInWithEmailAndPassword('c1@vantrel.example', 'pw-123456');
+  await platform.documentStore.updateField('customers', 'c1', 'name', 'Changed');
+  await platform.analytics.logEvent('login');
+  return platform;
+}
+
+beforeEach(() => {
+  window.localStorage.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+describe('state across a page reload', () => {
+  it('keeps documents, the session and the records', async () => {
+    await changeEverything();
+    const reloaded = await start();
+
+    expect(reloaded.auth.currentUser).toEqual({ uid: 'c1', email: 'c1@vantrel.example' });
+    expect(reloaded.control.document('customers', 'c1')).toEqual({ name: 'Changed' });
+    expect(reloaded.control.analyticsEvents()).toEqual([{ name: 'login', parameters: {} }]);
+  });
+
+  it.each([
+    ['another seed is handed in', { seed: { ...seed, platform: 'ios' as const } }],
+    ['a new week has begun', { now: new Date(2026, 11, 28, 10, 0) }],
+  ])('starts from the seed when %s', async (_case, options) => {
+    await changeEverything();
+    const reloaded = await start(options);
+
+    expect(reloaded.auth.currentUser).toBeUndefined();
+    expect(reloaded.control.document('customers', 'c1')).toEqual({ name: 'Bakker' });
+  });
+
+  it('starts from the seed when the saved state is unreadable', async () => {
+    window.localStorage.setItem(STATE_STORAGE_KEY, '{not json');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const platform = await start();
+    expect(platform.control.document('customers', 'c1')).toEqual({ name: 'Bakker' });
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('keeps nothing without a storage', async () => {
+    const first = await createLocalPlatform({ seed });
+    await first.auth.signInWithEmailAndPassword('c1@vantrel.example', 'pw-123456');
+    const second = await createLocalPlatform({ seed });
+    expect(second.auth.currentUser).toBeUndefined();
+    expect(window.localStorage.getItem(STATE_STORAGE_KEY)).toBeNull();
+  });
+});
+
+describe('reset', () => {
+  it('returns to the seed and tells the open listeners', async () => {
+    const platform = await changeEverything();
+    const names: unknown[] = [];
+    const users: unknown[] = [];
+    platform.documentStore.listenToDocument('customers', 'c1', (snapshot: DocumentSnapshot) => names.push(snapshot.data?.['name']), () => undefined);
+    platform.auth.onUserChanged((user) => users.push(user?.uid));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    platform.control.reset();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(names).toEqual(['Changed', 'Bakker']);
+    expect(users).toEqual(['c1', undefined]);
+    expect(platform.control.analyticsEvents()).toEqual([]);
+    expect((await start()).control.document('customers', 'c1')).toEqual({ name: 'Bakker' });
+  });
+
+  it('happens on a page opened with ?reset, which then drops the parameter', async () => {
+    await changeEverything();
+    window.history.replaceState(null, '', '/?reset&tab=cart');
+
+    const platform = await start();
+
+    expect(platform.auth.currentUser).toBeUndefined();
+    expect(platform.control.document('customers', 'c1')).toEqual({ name: 'Bakker' });
+    expect(window.location.search).toBe('?tab=cart');
+  });
+});
