@@ -1,0 +1,353 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CustomerRepositoryError } from '../app/app_error';
+import { installCrashReporter } from '../app/crash_recording';
+import { installDeveloperLog } from '../app/log';
+import { Cart, CartItem } from '../model/cart';
+import { CustomerReadError, type Customer } from '../model/customer';
+import { CustomerOffer } from '../model/customer_offer';
+import { InactivityStatus } from '../model/inactivity_status';
+import { OfferType } from '../model/offer_type';
+import { article, customer as plainCustomer, customerDocument } from '../model/test_fixtures';
+import type { DeveloperLogEntry } from '../platform/developer_log';
+import type { DocumentStore } from '../platform/document_store';
+import type { FunctionsClient } from '../platform/functions_client';
+import { createLocalPlatform, type LocalFailure } from '../platform/local/local_platform';
+import { LocalDocumentStore } from '../platform/local/local_document_store';
+import { toJsonMap } from '../platform/local/seed_values';
+import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform/platform_error';
+import type { DocumentMap } from '../platform/values';
+import { AppUser } from './auth_service';
+import { CustomerRepository, type CustomerUpdate } from './customer_repository';
+
+const EMAIL = 'ilse@varga.example';
+const PASSWORD = 'teak-chairs';
+const USER = new AppUser('user-1', EMAIL);
+
+/** Lets the local store deliver its snapshots. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function line(articleId: number, quantity: number): CartItem {
+  const base = plainCustomer();
+  return CartItem.forOffer(base, new CustomerOffer(base, article({ id: articleId }), OfferType.normal), quantity);
+}
+
+function documentWithCart(...lines: CartItem[]): DocumentMap {
+  return customerDocument({ cart: new Cart(lines, plainCustomer().valuta).toMap() });
+}
+
+/** `null`: there is no customer document. */
+async function repositorySetup(document: DocumentMap | null = customerDocument(), functions?: FunctionsClient) {
+  const platform = await createLocalPlatform({
+    seed: {
+      users: [{ id: 'user-1', email: EMAIL, password: PASSWORD }],
+      documents: { customers: document === null ? {} : { 'user-1': toJsonMap(document) } },
+    },
+  });
+  await platform.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
+  const repository = new CustomerRepository(USER, platform.documentStore, functions ?? platform.functions.forRegion('europe-west3'));
+  const updates: CustomerUpdate[] = [];
+  const streamErrors: unknown[] = [];
+  repository.customer.subscribe({ next: (update) => updates.push(update), error: (error: unknown) => streamErrors.push(error) });
+  await settle();
+  const latest = (): Customer => {
+    const customer = updates.at(-1)?.customer;
+    if (customer === undefined) throw new Error('The stream holds no customer');
+    return customer;
+  };
+  return { platform, repository, updates, streamErrors, latest };
+}
+
+function openListeners(store: DocumentStore, collection: string): number {
+  if (!(store instanceof LocalDocumentStore)) throw new Error('The test runs on the local document store');
+  return store.listenerCount(collection);
+}
+
+async function caught(operation: Promise<unknown>): Promise<unknown> {
+  try {
+    await operation;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('The operation did not fail');
+}
+
+afterEach(() => {
+  installCrashReporter(undefined);
+  installDeveloperLog(undefined, 'app');
+});
+
+describe('CustomerRepository.customer', () => {
+  it('delivers the customer of the document and replays it to a later listener', async () => {
+    const { repository, updates, latest } = await repositorySetup();
+
+    expect(updates).toHaveLength(1);
+    expect(latest().id).toBe('user-1');
+    expect(latest().name).toBe('Tuincentrum Varga');
+
+    const late: CustomerUpdate[] = [];
+    repository.customer.subscribe((update) => late.push(update));
+    expect(late).toHaveLength(1);
+    expect(late[0]?.customer).toBe(latest());
+  });
+
+  it('skips snapshots without data, then reads the document once it exists', async () => {
+    const { platform, updates, streamErrors, latest } = await repositorySetup(null);
+    expect([updates, streamErrors]).toEqual([[], []]);
+
+    platform.control.setDocument('customers', 'user-1', toJsonMap(customerDocument({ name: 'Varga BV' })));
+    await settle();
+
+    expect(updates).toHaveLength(1);
+    expect(latest().name).toBe('Varga BV');
+  });
+
+  it('carries an unreadable document as an error value, logs it, and keeps reading later snapshots', async () => {
+    const lines: DeveloperLogEntry[] = [];
+    installDeveloperLog({ write: (entry) => lines.push(entry) }, 'corvana');
+    const { platform, repository, updates, streamErrors, latest } = await repositorySetup();
+
+    platform.control.setDocument('customers', 'user-1', toJsonMap(customerDocument({ conditions: undefined })));
+    await settle();
+
+    expect(updates).toHaveLength(2);
+    expect(updates[1]?.customer).toBeUndefined();
+    expect(updates[1]?.error).toBeInstanceOf(CustomerReadError);
+    expect(lines).toEqual([expect.objectContaining({ name: 'corvana.customerRepository', level: 1000, message: expect.stringContaining('conditions') })]);
+
+    const late: CustomerUpdate[] = [];
+    repository.customer.subscribe((update) => late.push(update));
+    expect(late[0]?.error).toBe(updates[1]?.error);
+
+    platform.control.setDocument('customers', 'user-1', toJsonMap(customerDocument({ conditions: 100 })));
+    await settle();
+
+    expect(latest().conditions).toBe(100);
+    expect(late.at(-1)?.customer).toBe(latest());
+    expect(streamErrors).toEqual([]);
+  });
+
+  it('carries a failed document listener as an error value without ending the stream', async () => {
+    const { platform, updates, streamErrors } = await repositorySetup();
+
+    platform.control.failListeners('customers', 'permission-denied', 'user-1');
+    await settle();
+
+    expect(updates.at(-1)?.error).toBeInstanceOf(PlatformError);
+    expect((updates.at(-1)?.error as PlatformError).code).toBe('permission-denied');
+    expect(streamErrors).toEqual([]);
+  });
+
+  it('stops listening and ends the stream when disposed', async () => {
+    const { platform, repository, updates } = await repositorySetup();
+    let completed = false;
+    repository.customer.subscribe({ complete: () => (completed = true) });
+    expect(openListeners(platform.documentStore, 'customers')).toBe(1);
+
+    repository.dispose();
+    expect(openListeners(platform.documentStore, 'customers')).toBe(0);
+    platform.control.setDocument('customers', 'user-1', toJsonMap(customerDocument({ name: 'Varga BV' })));
+    await settle();
+
+    expect(completed).toBe(true);
+    expect(updates).toHaveLength(1);
+  });
+
+  it('needs a signed-in user', async () => {
+    const platform = await createLocalPlatform({ seed: {} });
+    expect(() => new CustomerRepository(AppUser.signedOut, platform.documentStore, platform.functions.forRegion('europe-west3'))).toThrow(
+      /signed-in user/,
+    );
+  });
+});
+
+describe('CustomerRepository.addToCart', () => {
+  it('appends the line and writes the cart; the new cart arrives through the stream', async () => {
+    const first = line(1234567, 12);
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(first));
+    const before = latest();
+    const added = line(7654321, 6);
+
+    await repository.addToCart(before, added);
+    await settle();
+
+    const expected = new Cart([first, added], before.valuta).toMap();
+    expect(platform.control.document('customers', 'user-1')?.cart).toEqual(toJsonMap(expected));
+    expect(latest().cart.items.map((item) => [item.id, item.quantity])).toEqual([
+      ['1234567', 12],
+      ['7654321', 6],
+    ]);
+    expect(latest().cart.offerTotal).toBe(expected.offer_total);
+    expect(before.cart.items).toHaveLength(1);
+  });
+
+  it('refuses an article that is already in the cart, whatever its quantity, and writes nothing', async () => {
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(line(1234567, 12)));
+    const stored = platform.control.document('customers', 'user-1');
+
+    const error = await caught(repository.addToCart(latest(), line(1234567, 24)));
+
+    expect(error).toBeInstanceOf(CustomerRepositoryError);
+    expect((error as CustomerRepositoryError).code).toBe('ERROR_ARTICLE_ALREADY_IN_CART');
+    expect((error as CustomerRepositoryError).messageKey).toBe('customer_repository_error_article_already_in_cart');
+    expect(platform.control.document('customers', 'user-1')).toEqual(stored);
+  });
+
+  it('wraps an unreachable backend into a CustomerRepositoryError with the cause', async () => {
+    const { platform, repository, latest } = await repositorySetup();
+    platform.control.failNext('updateField', 'network');
+
+    const error = (await caught(repository.addToCart(latest(), line(1234567, 12)))) as CustomerRepositoryError;
+
+    expect(error).toBeInstanceOf(CustomerRepositoryError);
+    expect(error.code).toBeUndefined();
+    expect((error.cause as PlatformError).code).toBe(NETWORK_REQUEST_FAILED);
+    expect(error.messageKey).toBe('general_error_network_request_failed');
+    expect(platform.control.document('customers', 'user-1')?.cart).toBeUndefined();
+  });
+
+  it('passes every other write failure on unchanged', async () => {
+    const { platform, repository, latest } = await repositorySetup();
+    platform.control.failNext('updateField', 'permission-denied');
+
+    const error = await caught(repository.addToCart(latest(), line(1234567, 12)));
+
+    expect(error).toBeInstanceOf(PlatformError);
+    expect((error as PlatformError).code).toBe('permission-denied');
+  });
+});
+
+describe('CustomerRepository.removeFromCart', () => {
+  it('deletes the cart field for the only line, and the customer shows the line gone at once', async () => {
+    const only = line(1234567, 12);
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(only));
+    const shown = latest();
+
+    const removal = repository.removeFromCart(shown, only);
+    expect(shown.cart.items).toEqual([]);
+    await removal;
+    await settle();
+
+    expect(platform.control.document('customers', 'user-1')).not.toHaveProperty('cart');
+    expect(latest()).not.toBe(shown);
+    expect([latest().cart.items.length, latest().cart.offerTotal, latest().cart.originalTotal]).toEqual([0, 0, 0]);
+  });
+
+  it('does nothing for a line whose quantity differs from the stored one', async () => {
+    const { platform, repository, latest, updates } = await repositorySetup(documentWithCart(line(1234567, 12)));
+    const stored = platform.control.document('customers', 'user-1');
+
+    await repository.removeFromCart(latest(), line(1234567, 6));
+    await settle();
+
+    expect(latest().cart.items).toHaveLength(1);
+    expect(platform.control.document('customers', 'user-1')).toEqual(stored);
+    expect(updates).toHaveLength(1);
+  });
+
+  it('writes the remaining line with its totals when one of two is removed', async () => {
+    const kept = line(1234567, 12);
+    const removed = line(7654321, 6);
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(kept, removed));
+
+    await repository.removeFromCart(latest(), removed);
+
+    const cart = platform.control.document('customers', 'user-1')?.cart;
+    expect(cart).toMatchObject({ offer_total: kept.offerSubtotal, original_total: kept.originalSubtotal });
+    expect(cart).toEqual(toJsonMap(new Cart([kept], latest().valuta).toMap()));
+  });
+
+  it.each<[string, CartItem[], LocalFailure, (error: unknown) => void]>([
+    [
+      'a cart map, wrapping an unreachable backend',
+      [line(1234567, 12), line(7654321, 6)],
+      'network',
+      (error) => expect(error).toBeInstanceOf(CustomerRepositoryError),
+    ],
+    [
+      'the delete marker, passing an unreachable backend unchanged',
+      [line(1234567, 12)],
+      'network',
+      (error) => expect((error as PlatformError).code).toBe(NETWORK_REQUEST_FAILED),
+    ],
+    [
+      'a cart map, passing a refusal unchanged',
+      [line(1234567, 12), line(7654321, 6)],
+      'permission-denied',
+      (error) => expect((error as PlatformError).code).toBe('permission-denied'),
+    ],
+  ])('when writing %s fails, shows the cart the store still holds again', async (_case, lines, failure, check) => {
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(...lines));
+    const shown = latest();
+    const last = lines.at(-1)!;
+    platform.control.failNext('updateField', failure);
+
+    const error = await caught(repository.removeFromCart(shown, last));
+
+    check(error);
+    expect(latest()).not.toBe(shown);
+    expect(latest().cart.items.map((item) => item.id)).toEqual(lines.map((item) => item.id));
+    expect(platform.control.document('customers', 'user-1')?.cart).toEqual(toJsonMap(new Cart(lines, shown.valuta).toMap()));
+  });
+});
+
+describe('CustomerRepository.clearCart', () => {
+  it('deletes the cart field', async () => {
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(line(1234567, 12)));
+    await repository.clearCart(latest());
+    await settle();
+    expect(platform.control.document('customers', 'user-1')).not.toHaveProperty('cart');
+    expect(latest().cart.items).toEqual([]);
+  });
+
+  it('passes an unreachable backend on unchanged', async () => {
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(line(1234567, 12)));
+    platform.control.failNext('updateField', 'network');
+
+    const error = await caught(repository.clearCart(latest()));
+
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(platform.control.document('customers', 'user-1')).toHaveProperty('cart');
+  });
+});
+
+describe('CustomerRepository.reactivateAccount', () => {
+  it('is true when the backend reactivated the account; the new state arrives through the stream', async () => {
+    const { repository, latest } = await repositorySetup(customerDocument({ inactive: 2 }));
+    expect(latest().inactivityStatus).toBe(InactivityStatus.secondNotification);
+
+    await expect(repository.reactivateAccount()).resolves.toBe(true);
+    await settle();
+
+    expect(latest().inactivityStatus).toBe(InactivityStatus.active);
+  });
+
+  /** A functions client whose every call answers with `result`. */
+  const answering = (result: unknown): FunctionsClient => ({ region: 'europe-west3', useEmulator: () => undefined, call: async () => result });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['an empty map', {}, true, false],
+    ['a map with an entry', { error: 'still inactive' }, false, false],
+    ['no data', undefined, false, true],
+    ['a boolean', true, false, true],
+    ['a list', [], false, true],
+  ])('answers %s with %s', async (_case, result, outcome, recorded) => {
+    const { platform, repository } = await repositorySetup(customerDocument(), answering(result));
+    installCrashReporter(platform.crashReporter);
+
+    await expect(repository.reactivateAccount()).resolves.toBe(outcome);
+
+    expect(platform.control.crashRecords()).toHaveLength(recorded ? 1 : 0);
+  });
+
+  it('is false for a failed call, which is recorded as non-fatal', async () => {
+    const { platform, repository } = await repositorySetup();
+    installCrashReporter(platform.crashReporter);
+    platform.control.failNext('reactivateAccount', 'network');
+
+    await expect(repository.reactivateAccount()).resolves.toBe(false);
+
+    expect(platform.control.crashRecords()).toEqual([
+      expect.objectContaining({ kind: 'error', message: expect.stringContaining(NETWORK_REQUEST_FAILED) }),
+    ]);
+  });
+});
