@@ -5,8 +5,12 @@ import { AppColors } from './app_colors';
 import { AppInfoService } from './app_info_service';
 import { AppTextStyles } from './app_text_styles';
 import { Flavor } from './flavor';
-import { Scope, Token } from './scope';
+import { Scope, Token, type Watchable } from './scope';
 import type { Settings } from './settings';
+import { AnalyticsService } from '../services/analytics_service';
+import { AuthService, type AppUser } from '../services/auth_service';
+import { CurrentUser } from '../services/current_user';
+import { OrderService } from '../services/order_service';
 
 /** Every cloud function the app calls runs in this region. */
 export const FUNCTIONS_REGION = 'europe-west3';
@@ -16,6 +20,8 @@ export const FUNCTIONS_EMULATOR_ORIGIN = 'http://0.0.0.0:5001';
 export const FunctionsClientToken = new Token<FunctionsClient>('FunctionsClient');
 export const PlatformClientsToken = new Token<PlatformClients>('PlatformClients');
 export const SettingsToken = new Token<Settings>('Settings');
+/** The signed-in identity: undefined until the authentication state is known. */
+export const CurrentUserToken = new Token<Watchable<AppUser | undefined>>('CurrentUser');
 
 export interface AppServicesSources {
   readonly flavor: Flavor;
@@ -44,8 +50,10 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   scope.register(FunctionsClientToken, () => functions);
   // 2 AppInfoService
   scope.register(AppInfoService, () => new AppInfoService(flavor, platform.packageInfo, settings.supportAddress));
-  // 3 AuthService
+  // 3 AuthService; creating it starts the reload of the current user.
+  scope.register(AuthService, () => new AuthService(platform.auth));
   // 4 AnalyticsService
+  scope.register(AnalyticsService, (entries) => new AnalyticsService(platform.analytics, flavor, entries.lookup(FunctionsClientToken)));
   // 5 AppTextStyles
   scope.register(AppTextStyles, (entries) => new AppTextStyles(entries.lookup(AppColors)));
   // 6 AppColors
@@ -55,7 +63,9 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   // 8 DeviceInfoService
   // 9 ImageStorage
   // 10 the current user
+  scope.register(CurrentUserToken, (entries) => new CurrentUser(entries.lookup(AuthService)), (user) => (user as CurrentUser).dispose());
   // 11 OrderService
+  scope.register(OrderService, (entries) => new OrderService(entries.lookup(FunctionsClientToken)), (service) => service.dispose());
   // 12 NotificationService
   return scope;
 }
