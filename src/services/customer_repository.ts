@@ -33,8 +33,8 @@ export class CustomerRepository {
    * stream's own error, so the stream stays open: after an unreadable
    * snapshot the next readable one arrives as `{ customer }` again. A
    * listener watches one stream and shows whichever came last. A new
-   * listener first gets the update of the latest snapshot that held data;
-   * snapshots without data (no such document) are skipped.
+   * listener first gets the latest update; snapshots without data (no such
+   * document) are skipped.
    */
   readonly customer: Observable<CustomerUpdate>;
 
