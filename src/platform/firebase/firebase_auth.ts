@@ -8,6 +8,7 @@ import {
 } from 'firebase/auth';
 import type { AuthClient, AuthUserRecord } from '../auth_client';
 import type { Unsubscribe } from '../document_store';
+import { PlatformError } from '../platform_error';
 import { translated } from './firebase_errors';
 
 function record(user: User): AuthUserRecord {
@@ -36,11 +37,23 @@ export class FirebaseAuthClient implements AuthClient {
     return translated(() => signOut(this.auth));
   }
 
-  reloadCurrentUser(): Promise<void> {
-    return translated(async () => {
-      const user = this.auth.currentUser;
-      if (user) await reload(user);
-    });
+  /**
+   * The SDK reports a deleted account as "user-token-expired" (its refresh
+   * token no longer works) and signs the user out; it is named
+   * "user-not-found" here, the name the services give an account that is gone.
+   */
+  async reloadCurrentUser(): Promise<void> {
+    try {
+      await translated(async () => {
+        const user = this.auth.currentUser;
+        if (user) await reload(user);
+      });
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'user-token-expired') {
+        throw new PlatformError('user-not-found', error.message, error.details);
+      }
+      throw error;
+    }
   }
 
   /** The ID-token stream: sign-in, sign-out and every token refresh, and the current state first. */

@@ -42,15 +42,17 @@ export type LocalFailurePreset = 'network' | 'order-exists' | 'permission-denied
 export type LocalFailure = LocalFailurePreset | LocalFailureSpec;
 
 const AUTH_OPERATIONS: ReadonlySet<LocalOperation> = new Set(['signIn', 'signOut', 'reload']);
+const FUNCTION_OPERATIONS: ReadonlySet<LocalOperation> = new Set(['placeOrder', 'reactivateAccount', 'logUserSession']);
 
 export function toPlatformError(operation: LocalOperation, failure: LocalFailure): PlatformError {
   if (failure === 'network') {
-    return AUTH_OPERATIONS.has(operation)
-      ? new PlatformError('network-request-failed', 'A network error has occurred.')
-      : new PlatformError(NETWORK_REQUEST_FAILED, 'The backend cannot be reached.');
+    if (AUTH_OPERATIONS.has(operation)) return new PlatformError('network-request-failed', 'A network error has occurred.');
+    // The functions client's text for a request that got no answer.
+    if (FUNCTION_OPERATIONS.has(operation)) return new PlatformError(NETWORK_REQUEST_FAILED, 'internal [0]');
+    return new PlatformError(NETWORK_REQUEST_FAILED, 'The backend cannot be reached.');
   }
   if (failure === 'order-exists') {
-    return new PlatformError('already-exists', 'Order already exists', { message: 'Order already exists' });
+    return new PlatformError('already-exists', 'Order already exists [409]', { message: 'Order already exists' });
   }
   if (failure === 'permission-denied') {
     return new PlatformError('permission-denied', 'Missing or insufficient permissions.');

@@ -80,7 +80,7 @@ describe('placeOrder', () => {
     await call(platform, 'placeOrder', order);
 
     const error = await call(platform, 'placeOrder', order).catch((failure: unknown) => failure);
-    expect(error).toMatchObject({ code: 'already-exists', message: 'Order already exists', details: { message: 'Order already exists' } });
+    expect(error).toMatchObject({ code: 'already-exists', message: 'Order already exists [409]', details: { message: 'Order already exists' } });
     expect(platform.control.document('articles', '4711')?.['ordered_stock']).toBe(17);
 
     await platform.documentStore.updateField('customers', 'c1', 'cart', DELETE_FIELD);
@@ -125,7 +125,7 @@ describe('the other functions', () => {
 
   it('an unknown function fails "not-found"', async () => {
     const platform = await signedIn();
-    await expect(call(platform, 'deleteEverything')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(call(platform, 'deleteEverything')).rejects.toMatchObject({ code: 'not-found', message: 'not-found [404]' });
   });
 
   it('a call takes effect only after the caller has gone on', async () => {

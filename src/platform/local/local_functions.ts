@@ -12,8 +12,24 @@ const CUSTOMERS = 'customers';
 const STOCK_COLLECTION = { Marvik: 'marviks' } as Readonly<Record<string, string>>;
 const REGULAR_COLLECTION = 'articles';
 
+/** The HTTP status the SDK appends to a failed call's message ("Order already exists [409]"). */
+const HTTP_STATUS: Readonly<Record<string, number>> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  internal: 500,
+};
+
+/** A failure as the functions client reports it: the backend's message with the HTTP status. */
+export function functionsError(code: string, message: string, details?: unknown): PlatformError {
+  return new PlatformError(code, `${message} [${HTTP_STATUS[code] ?? 500}]`, details);
+}
+
 function invalid(message: string): PlatformError {
-  return new PlatformError('invalid-argument', message, { message });
+  return functionsError('invalid-argument', message, { message });
 }
 
 function isWhole(value: JsonValue | undefined): value is number {
@@ -61,9 +77,9 @@ export class LocalFunctions {
     const userId = this.backend.signedInUserId;
     try {
       const handler = Object.hasOwn(this.handlers, name) ? this.handlers[name] : undefined;
-      if (!handler) throw new PlatformError('not-found', 'NOT FOUND');
+      if (!handler) throw functionsError('not-found', 'not-found');
       this.backend.failures.take(name as LocalOperation);
-      if (userId === undefined) throw new PlatformError('unauthenticated', 'The caller is not signed in.');
+      if (userId === undefined) throw functionsError('unauthenticated', 'The caller is not signed in.');
       const result = handler(json, userId);
       this.record({ region, name, data: json, ...(userId !== undefined ? { userId } : {}) });
       return result;
@@ -71,7 +87,7 @@ export class LocalFunctions {
       const code = error instanceof PlatformError ? error.code : 'internal';
       this.record({ region, name, data: json, ...(userId !== undefined ? { userId } : {}), errorCode: code });
       if (error instanceof PlatformError) throw error;
-      throw new PlatformError('internal', 'INTERNAL');
+      throw functionsError('internal', 'INTERNAL');
     }
   }
 
@@ -83,10 +99,10 @@ export class LocalFunctions {
   private placeOrder(data: JsonValue, userId: string): JsonValue {
     const lines = this.orderLines(data);
     const customer = this.backend.collection(CUSTOMERS).get(userId);
-    if (!customer) throw new PlatformError('failed-precondition', 'No customer document for the caller.');
+    if (!customer) throw functionsError('failed-precondition', 'No customer document for the caller.');
     const key = canonical(data);
     if (this.backend.orderedCarts.get(userId) === key) {
-      throw new PlatformError('already-exists', 'Order already exists', { message: 'Order already exists' });
+      throw functionsError('already-exists', 'Order already exists', { message: 'Order already exists' });
     }
     for (const line of lines) {
       const article = this.backend.collection(line.collection).get(line.documentId)!;
@@ -141,7 +157,7 @@ export class LocalFunctions {
 
   private reactivateAccount(userId: string): JsonValue {
     const customer: DocumentMap | undefined = this.backend.collection(CUSTOMERS).get(userId);
-    if (!customer) throw new PlatformError('failed-precondition', 'No customer document for the caller.');
+    if (!customer) throw functionsError('failed-precondition', 'No customer document for the caller.');
     this.backend.putDocument(CUSTOMERS, userId, Object.freeze({ ...customer, inactive: 0 }));
     return {};
   }
