@@ -5,6 +5,7 @@ import type { PlatformClients } from '../platform/platform_clients';
 import { AppColors } from './app_colors';
 import { createAppServices } from './app_services';
 import { AppTextStyles } from './app_text_styles';
+import { AuthGate } from './auth_gate';
 import { useFlavor } from './flavor_context';
 import { LocalizationProvider } from './localization';
 import { ScopeProvider } from './scope_context';
@@ -46,7 +47,7 @@ export function AppShell(props: AppShellProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationProvider assets={props.platform.assetBundle} locale="en" fallback={<SplashScreen />}>
-          <SplashScreen />
+          <AuthGate />
         </LocalizationProvider>
       </ThemeProvider>
     </ScopeProvider>

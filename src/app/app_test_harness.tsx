@@ -1,0 +1,184 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ReactNode } from 'react';
+import type { AssetBundle } from '../platform/asset_bundle';
+import type { DeveloperLog, DeveloperLogEntry } from '../platform/developer_log';
+import type { PlatformClients } from '../platform/platform_clients';
+import { createLocalPlatform, type LocalPlatform, type LocalSeed } from '../platform/local/local_platform';
+import type { JsonMap } from '../platform/local/seed_values';
+import { AppColors } from './app_colors';
+import { createAppServices } from './app_services';
+import { AppTextStyles } from './app_text_styles';
+import { AuthGate, type UpdateCheck } from './auth_gate';
+import { installCrashReporter } from './crash_recording';
+import { Flavor } from './flavor';
+import { FlavorProvider } from './flavor_context';
+import { LocalizationProvider } from './localization';
+import { installDeveloperLog } from './log';
+import type { Scope } from './scope';
+import { ScopeProvider } from './scope_context';
+import { readSettings } from './settings';
+import { SplashScreen } from './splash_screen';
+import { createAppTheme } from './theme';
+
+/*
+ * Screen tests render the app's real tree below the shell (scope, theme,
+ * strings, the gate) on the local backend. Only the asset bundle differs:
+ * it reads the string table from the source tree instead of the network.
+ */
+
+export const TEST_APP_ID = 'com.vantrel.corvana.test';
+
+// Tests run from the project's root folder.
+const publicFolder = join(process.cwd(), 'public');
+
+export const sourceTreeAssets: AssetBundle = {
+  loadString: (path) => readFile(join(publicFolder, path), 'utf8'),
+};
+
+let strings: Readonly<Record<string, string>> | undefined;
+
+/** The English text of a key, as the app shows it. */
+export function englishText(key: string): string {
+  strings ??= JSON.parse(readFileSync(join(publicFolder, 'assets/strings/en.json'), 'utf8')) as Record<string, string>;
+  const value = strings[key];
+  if (value === undefined) throw new Error(`en.json has no key "${key}"`);
+  return value;
+}
+
+export const testSettings = readSettings({
+  CORVANA_BACKEND: 'local',
+  CORVANA_APP_ID: TEST_APP_ID,
+  CORVANA_SUPPORT_EMAIL: 'support@vantrel.example',
+  CORVANA_FEEDBACK_EMAIL: 'feedback@vantrel.example',
+  CORVANA_STORAGE_BUCKET_PRODUCTION: 'gs://vantrel-corvana.appspot.com',
+  CORVANA_STORAGE_BUCKET_TEST: 'gs://vantrel-corvana-test.appspot.com',
+});
+
+/** Keeps every developer-log line, so tests can see what was logged under which tag. */
+export class RecordingDeveloperLog implements DeveloperLog {
+  readonly entries: DeveloperLogEntry[] = [];
+
+  write(entry: DeveloperLogEntry): void {
+    this.entries.push(entry);
+  }
+
+  /** Lines of one category ("auth", "orderService", ...) at one level. */
+  lines(category: string, level: number): string[] {
+    return this.entries.filter((entry) => entry.name === `${TEST_APP_ID}.${category}` && entry.level === level).map((entry) => entry.message);
+  }
+}
+
+export interface TestApp {
+  readonly platform: LocalPlatform;
+  readonly scope: Scope;
+  readonly log: RecordingDeveloperLog;
+  readonly result: RenderResult;
+}
+
+export interface TestAppOptions {
+  readonly seed: LocalSeed;
+  readonly flavor?: Flavor;
+  /** Signs this account in before the app starts. */
+  readonly signedInAs?: { readonly email: string; readonly password: string };
+  /** Replaces some of the local clients by hand-written fakes. */
+  readonly clients?: Partial<PlatformClients>;
+  readonly updateCheck?: UpdateCheck;
+}
+
+export function AppTree({ scope, platform, flavor, updateCheck, children }: {
+  scope: Scope;
+  platform: PlatformClients;
+  flavor: Flavor;
+  updateCheck?: UpdateCheck;
+  children?: ReactNode;
+}) {
+  const theme = createAppTheme(scope.lookup(AppColors), scope.lookup(AppTextStyles));
+  return (
+    <FlavorProvider flavor={flavor}>
+      <ScopeProvider scope={scope}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <LocalizationProvider assets={platform.assetBundle} fallback={<SplashScreen />}>
+            {children ?? <AuthGate updateCheck={updateCheck} />}
+          </LocalizationProvider>
+        </ThemeProvider>
+      </ScopeProvider>
+    </FlavorProvider>
+  );
+}
+
+/** Starts the app on the local backend from a seed. */
+export async function renderApp({ seed, flavor = Flavor.vantrel, signedInAs, clients, updateCheck }: TestAppOptions): Promise<TestApp> {
+  const platform = await createLocalPlatform({ seed });
+  if (signedInAs !== undefined) await platform.auth.signInWithEmailAndPassword(signedInAs.email, signedInAs.password);
+  const used: PlatformClients = { ...platform, assetBundle: sourceTreeAssets, ...clients };
+  const log = new RecordingDeveloperLog();
+  installDeveloperLog(log, TEST_APP_ID);
+  installCrashReporter(used.crashReporter);
+  const scope = createAppServices({ flavor, settings: testSettings, platform: used });
+  let result!: RenderResult;
+  await act(async () => {
+    result = render(<AppTree scope={scope} platform={used} flavor={flavor} updateCheck={updateCheck} />);
+  });
+  return { platform, scope, log, result };
+}
+
+/** A customer document with the fields a reading requires, and a cart of `lines` lines. */
+export function customerDocument(fields: JsonMap = {}, lines = 0): JsonMap {
+  const articles = Array.from({ length: lines }, (_, index) => ({
+    id: `10000${index}`,
+    offer_type: 'Normal',
+    description: `Article ${index}`,
+    offer_subtotal: 800,
+    original_subtotal: 1000,
+    quantity: 6,
+    availability_week: null,
+  }));
+  return {
+    contact: 'Anna de Vries',
+    name: 'De Vries Horeca',
+    conditions: 0,
+    pallet_freight_cost: 0,
+    language: 'NL',
+    valuta: 'EUR',
+    creation_time: '2024-03-01',
+    ...(lines > 0
+      ? { cart: { original_total: 1000 * lines, offer_total: 800 * lines, valuta: 'EUR', articles } }
+      : {}),
+    ...fields,
+  };
+}
+
+export const TEST_USER = { id: 'customer-1', email: 'anna@devries.example', password: 'corvana-test' } as const;
+
+/** A regular offer of the current business week, for the cart line of the same index. */
+export function articleDocument(index: number): JsonMap {
+  return {
+    id: Number(`10000${index}`),
+    description: { NL: `Artikel ${index}`, EN: `Article ${index}` },
+    discount: -20,
+    offer_stock: 600,
+    ordered_stock: 0,
+    minimum_order_quantity: 6,
+    price: { EUR: 167, USD: 180 },
+    packaging: { colli_per_pallet: 20, inner: 1, outer: 6 },
+    dimensions: { height: 10, length: 20, width: 10 },
+    global_offer_start_date: { $weekday: 1, time: '08:00' },
+    global_offer_end_date: { $weekday: 5, time: '17:00:01' },
+  };
+}
+
+/** One account with its customer document, and the offers its cart lines refer to. */
+export function customerSeed(fields: JsonMap = {}, lines = 0, extra: Partial<LocalSeed> = {}): LocalSeed {
+  const articles = Object.fromEntries(Array.from({ length: lines }, (_, index) => [`10000${index}`, articleDocument(index)]));
+  return {
+    users: [{ ...TEST_USER }],
+    documents: { customers: { [TEST_USER.id]: customerDocument(fields, lines) }, articles, marviks: {} },
+    ...extra,
+  };
+}

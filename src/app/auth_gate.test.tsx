@@ -1,0 +1,119 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
+import type { AuthClient, AuthUserRecord } from '../platform/auth_client';
+import type { LocalDocumentStore } from '../platform/local/local_document_store';
+import { AuthService } from '../services/auth_service';
+import { customerSeed, englishText, renderApp, TEST_USER } from './app_test_harness';
+
+const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
+
+/** An authentication client whose first state arrives only when the test says so. */
+function heldAuth(): { client: AuthClient; listening(): boolean; deliver(user: AuthUserRecord | undefined): void } {
+  const listeners = new Set<(user: AuthUserRecord | undefined) => void>();
+  return {
+    client: {
+      currentUser: undefined,
+      signInWithEmailAndPassword: () => Promise.reject(new Error('not used')),
+      signOut: async () => undefined,
+      reloadCurrentUser: async () => undefined,
+      onUserChanged: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    listening: () => listeners.size > 0,
+    deliver: (user) => {
+      for (const listener of listeners) listener(user);
+    },
+  };
+}
+
+/** The life cycle of a device whose state changes are played by the test. */
+function playedLifecycle(): { lifecycle: AppLifecycle; play(state: AppLifecycleState): void } {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  return {
+    lifecycle: {
+      onStateChange: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    play: (state) => {
+      for (const listener of listeners) listener(state);
+    },
+  };
+}
+
+const homeTab = () => screen.queryByRole('button', { name: englishText('home_offers_button_text') });
+const emailField = () => screen.queryByLabelText(englishText('signin_email_text'));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: WEDNESDAY });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AuthGate', () => {
+  it.each([
+    { case: 'signed out', user: undefined, page: emailField },
+    { case: 'signed in', user: { uid: TEST_USER.id, email: TEST_USER.email }, page: homeTab },
+  ])('shows the splash page until the authentication state arrives, then the page for $case', async ({ user, page }) => {
+    const auth = heldAuth();
+    await renderApp({ seed: customerSeed(), clients: { auth: auth.client } });
+    // The strings have loaded and the gate follows the user stream, which has said nothing yet.
+    await waitFor(() => expect(auth.listening()).toBe(true));
+    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+    expect(page()).toBeNull();
+
+    act(() => auth.deliver(user));
+    await waitFor(() => expect(page()).toBeInTheDocument());
+    expect(screen.queryByTestId('splash-screen')).not.toBeInTheDocument();
+  });
+
+  it('replaces the home screen by the sign-in screen on sign-out and drops the customer listeners', async () => {
+    const app = await renderApp({ seed: customerSeed(), signedInAs: TEST_USER });
+    await waitFor(() => expect(homeTab()).toBeInTheDocument());
+    const store = app.platform.documentStore as LocalDocumentStore;
+    expect(store.listenerCount('customers')).toBe(1);
+    expect(store.listenerCount('articles')).toBe(1);
+
+    await act(() => app.scope.lookup(AuthService).signOut());
+    await waitFor(() => expect(emailField()).toBeInTheDocument());
+    expect(homeTab()).toBeNull();
+    expect(store.listenerCount('customers')).toBe(0);
+    expect(store.listenerCount('articles')).toBe(0);
+    expect(store.listenerCount('marviks')).toBe(0);
+  });
+
+  it('runs the update check at creation and on every return to the foreground, never otherwise', async () => {
+    const device = playedLifecycle();
+    const updateCheck = vi.fn(async () => undefined);
+    await renderApp({ seed: customerSeed(), clients: { appLifecycle: device.lifecycle }, updateCheck });
+    await waitFor(() => expect(emailField()).toBeInTheDocument());
+    expect(updateCheck).toHaveBeenCalledTimes(1);
+
+    for (const state of ['inactive', 'paused', 'hidden'] as const) act(() => device.play(state));
+    expect(updateCheck).toHaveBeenCalledTimes(1);
+
+    act(() => device.play('resumed'));
+    act(() => device.play('paused'));
+    act(() => device.play('resumed'));
+    expect(updateCheck).toHaveBeenCalledTimes(3);
+  });
+
+  it('records a failed update check with crash reporting and goes on', async () => {
+    const app = await renderApp({
+      seed: customerSeed(),
+      updateCheck: () => Promise.reject(new Error('remote configuration unreachable')),
+    });
+    await waitFor(() => expect(emailField()).toBeInTheDocument());
+    await waitFor(() =>
+      expect(app.platform.control.crashRecords()).toContainEqual(
+        expect.objectContaining({ kind: 'error', message: expect.stringContaining('remote configuration unreachable') }),
+      ),
+    );
+  });
+});

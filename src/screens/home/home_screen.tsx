@@ -1,0 +1,224 @@
+import BugReport from '@mui/icons-material/BugReport';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Toolbar from '@mui/material/Toolbar';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppColors } from '../../app/app_colors';
+import { AppInfoService } from '../../app/app_info_service';
+import { PlatformClientsToken } from '../../app/app_services';
+import { isAppError } from '../../app/app_error';
+import { Flavor } from '../../app/flavor';
+import { useFlavor } from '../../app/flavor_context';
+import { useLocalizer } from '../../app/localization';
+import { describeError, Log, LogCategory } from '../../app/log';
+import { useService, useWatched } from '../../app/scope_context';
+import { CurrentCustomerToken } from '../../app/signed_in_scope';
+import { businessWeekEnd, isInBusinessWeek } from '../../model/business_week';
+import { InactivityStatus } from '../../model/inactivity_status';
+import { OfferClock } from '../../model/offer_clock';
+import { OfferCountdown } from '../../model/offer_countdown';
+import { AnalyticsEventType, AnalyticsService, AnalyticsUserProperty } from '../../services/analytics_service';
+import { AuthService } from '../../services/auth_service';
+import { CustomerRepository } from '../../services/customer_repository';
+import { OrderService } from '../../services/order_service';
+import { OffersGlyph, OffersIcon } from '../common/offers_icon';
+import { useTimedSnackBar } from '../common/timed_snack_bar';
+import { CartTabIcon } from './cart_tab_icon';
+import { InactivityBanner } from './inactivity_banner';
+import { OrderDialog } from './order_dialog';
+import { CartTab, OffersPage, ProfilePage } from './tab_pages';
+
+/** Messages of the home screen stay for 5 seconds. */
+export const HOME_SNACK_BAR_MS = 5000;
+const TAB_ICON_SIZE = 20;
+const TAB_BAR_HEIGHT = 56;
+const OFFERS_TAB = 0;
+
+const appBarLogoUrl = `${import.meta.env.BASE_URL}assets/images/vantrel_app_bar_logo.png`;
+
+interface PlacedOrder {
+  readonly key: number;
+  readonly processed: boolean;
+}
+
+/**
+ * Where the developer switch goes once the device-information service holds
+ * its stream; the offers page listens to that stream and inverts its
+ * business-week test while the switch is on.
+ */
+function publishDebugSwitch(_on: boolean): void {}
+
+/**
+ * The signed-in part of the app: three tabs kept alive side by side, the app
+ * bar with the countdown to the end of the business week, the order dialog,
+ * and the inactivity banner over everything. The customer document may still
+ * be loading when it is first shown.
+ */
+export function HomeScreen() {
+  const customer = useWatched(CurrentCustomerToken);
+  // The clock notifies at 08:00 and 17:00: each notification is a new build.
+  const clockTick = useWatched(OfferClock);
+  const flavor = useFlavor();
+  const localizer = useLocalizer();
+  const colors = useService(AppColors);
+  const analytics = useService(AnalyticsService);
+  const authService = useService(AuthService);
+  const appInfo = useService(AppInfoService);
+  const platform = useService(PlatformClientsToken).platform;
+  const orderService = useService(OrderService);
+  const customerRepository = useService(CustomerRepository);
+  const { control: snackBars, snackBar } = useTimedSnackBar(TAB_BAR_HEIGHT);
+
+  const [selectedTab, setSelectedTab] = useState(OFFERS_TAB);
+  const [debugSwitch, setDebugSwitch] = useState(false);
+  const [reactivating, setReactivating] = useState(false);
+  const [placedOrders, setPlacedOrders] = useState<readonly PlacedOrder[]>([]);
+  const sessionLogged = useRef(false);
+
+  const mounted = useRef(false);
+
+  // Start: once per screen instance.
+  useEffect(() => {
+    mounted.current = true;
+    let orderKey = 0;
+    const placed = orderService.orderPlaced.subscribe((processed) => {
+      orderKey += 1;
+      const order = { key: orderKey, processed };
+      setPlacedOrders((orders) => [...orders, order]);
+    });
+    const errors = orderService.orderErrors.subscribe((error) => {
+      if (isAppError(error)) {
+        snackBars.show(localizer.translate(error.messageKey), HOME_SNACK_BAR_MS);
+      } else {
+        Log.warning(describeError(error), LogCategory.orderService);
+        snackBars.show(localizer.translate('general_error_unknown'), HOME_SNACK_BAR_MS);
+      }
+    });
+    // The weekly offer notifications are scheduled here, once per screen
+    // instance, when the notification feature arrives.
+    return () => {
+      mounted.current = false;
+      placed.unsubscribe();
+      errors.unsubscribe();
+    };
+  }, [orderService, snackBars, localizer]);
+
+  // The side duties of every build caused by the customer, the clock or the
+  // screen's own state, in their order.
+  useEffect(() => {
+    // Outside the business week no cart survives a build. Only a cart with
+    // lines is deleted: deleting an absent cart would change nothing, and a
+    // store that answers such a write with a new snapshot would otherwise
+    // keep the screen writing forever.
+    if (customer !== undefined && !isInBusinessWeek(new Date()) && customer.cart.items.length > 0) {
+      void customerRepository.clearCart(customer);
+    }
+    if (!sessionLogged.current && customer !== undefined && !customer.internalUser) {
+      sessionLogged.current = true;
+      const os = platform === 'android' ? 'Android' : 'iOS';
+      appInfo.versionText().then(
+        (version) => void analytics.logUserSession(customer.creationTime, os, version),
+        (error: unknown) => Log.warning(describeError(error), LogCategory.analytics),
+      );
+    }
+    if (customer !== undefined) {
+      authService.reloadCurrentUser()?.catch((error: unknown) => Log.warning(describeError(error), LogCategory.auth));
+      void analytics.setUserProperty(
+        AnalyticsUserProperty.isRealCustomer,
+        customer.internalUser ? AnalyticsUserProperty.internal : AnalyticsUserProperty.realCustomer,
+      );
+    }
+  }, [customer, clockTick, selectedTab, debugSwitch, reactivating, placedOrders, customerRepository, platform, appInfo, analytics, authService]);
+
+  const countdownEnd = useMemo(() => {
+    const now = new Date();
+    return isInBusinessWeek(now) ? businessWeekEnd(now) : undefined;
+    // A new end at every notification of the clock.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [clockTick]);
+
+  const closeOrderDialog = (key: number) => {
+    setPlacedOrders((orders) => orders.filter((order) => order.key !== key));
+    if (customer !== undefined) void customerRepository.clearCart(customer);
+  };
+
+  const reactivate = async () => {
+    if (mounted.current) setReactivating(true);
+    void analytics.logEvent(AnalyticsEventType.reactivate_tapped);
+    const reactivated = await customerRepository.reactivateAccount();
+    if (reactivated !== true) snackBars.show(localizer.translate('general_error_unknown'), HOME_SNACK_BAR_MS);
+    if (mounted.current) setReactivating(false);
+  };
+
+  const flipDebugSwitch = () => {
+    const next = !debugSwitch;
+    setDebugSwitch(next);
+    publishDebugSwitch(next);
+  };
+
+  const pages = [<OffersPage key="offers" />, <CartTab key="cart" />, <ProfilePage key="profile" />];
+  const tabColor = (index: number) => (index === selectedTab ? colors.primaryBlue : colors.grey);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightBackground }}>
+      <AppBar position="static" color="inherit" sx={{ backgroundColor: colors.white }}>
+        <Toolbar sx={{ justifyContent: 'space-between' }}>
+          <Box component="img" src={appBarLogoUrl} alt="Vantrel" sx={{ height: 28, display: 'block' }} />
+          {countdownEnd !== undefined && (
+            <Box data-testid="business-week-countdown" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+              <OffersIcon codePoint={OffersGlyph.offers} size={16} color={colors.primaryBlue} />
+              <OfferCountdown key={clockTick} end={countdownEnd} />
+            </Box>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {pages.map((page, index) => (
+          // Every page stays mounted, so each tab keeps its state while another is shown.
+          <Box key={index} hidden={index !== selectedTab} sx={{ height: '100%', overflow: 'auto' }}>
+            {page}
+          </Box>
+        ))}
+        {flavor === Flavor.dev && selectedTab === OFFERS_TAB && (
+          <Fab
+            color="primary"
+            aria-label="debug switch"
+            aria-pressed={debugSwitch}
+            onClick={flipDebugSwitch}
+            sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          >
+            <BugReport />
+          </Fab>
+        )}
+      </Box>
+      <BottomNavigation
+        value={selectedTab}
+        onChange={(_event, index: number) => setSelectedTab(index)}
+        sx={{ height: TAB_BAR_HEIGHT, flexShrink: 0, boxShadow: 8 }}
+      >
+        <BottomNavigationAction
+          label={localizer.translate('home_offers_button_text')}
+          icon={<OffersIcon codePoint={OffersGlyph.offers} size={TAB_ICON_SIZE} color={tabColor(0)} />}
+        />
+        <BottomNavigationAction
+          label={localizer.translate('home_order_button_text')}
+          icon={<CartTabIcon lines={customer?.cart.items.length ?? 0} size={TAB_ICON_SIZE} color={tabColor(1)} />}
+        />
+        <BottomNavigationAction
+          label={localizer.translate('home_profile_button_text')}
+          icon={<OffersIcon codePoint={OffersGlyph.profile} size={TAB_ICON_SIZE} color={tabColor(2)} />}
+        />
+      </BottomNavigation>
+      {placedOrders.map((order) => (
+        <OrderDialog key={order.key} processed={order.processed} onClose={() => closeOrderDialog(order.key)} />
+      ))}
+      {customer !== undefined && customer.inactivityStatus !== InactivityStatus.active && (
+        <InactivityBanner status={customer.inactivityStatus} reactivating={reactivating} onReactivate={() => void reactivate()} />
+      )}
+      {snackBar}
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { AppColors } from '../../app/app_colors';
+import { AppTextStyles } from '../../app/app_text_styles';
+import { useLocalizer } from '../../app/localization';
+import { useService } from '../../app/scope_context';
+import { OffersGlyph, OffersIcon } from '../common/offers_icon';
+
+export interface OrderDialogProps {
+  /** The customer's `processOrders` of the placed order. */
+  readonly processed: boolean;
+  /** Called once the dialog is dismissed, by its button or by a tap outside it. */
+  readonly onClose: () => void;
+}
+
+/** Tells the customer that the order arrived, and whether it is being processed. */
+export function OrderDialog({ processed, onClose }: OrderDialogProps) {
+  const localizer = useLocalizer();
+  const colors = useService(AppColors);
+  const styles = useService(AppTextStyles);
+
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="order-dialog-title">
+      {processed ? (
+        <>
+          <DialogTitle id="order-dialog-title" sx={styles.orderDialogText}>
+            {localizer.translate('order_dialog_description_text')}
+          </DialogTitle>
+          <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+            <OffersIcon codePoint={OffersGlyph.email} size={16} color={colors.primaryBlue} />
+            <Box component="span" sx={styles.orderDialogSmall}>
+              {localizer.translate('order_dialog_we_sent_email_text')}
+            </Box>
+          </DialogContent>
+        </>
+      ) : (
+        <DialogTitle id="order-dialog-title" sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px' }}>
+          <InfoOutlined sx={{ fontSize: 24, color: colors.primaryBlue, flexShrink: 0, position: 'relative', top: 1.5 }} />
+          <Box component="span" sx={{ ...styles.orderDialogText, lineHeight: 1.5 }}>
+            {localizer.translate('order_dialog_order_is_not_processed')}
+          </Box>
+        </DialogTitle>
+      )}
+      <DialogActions>
+        <Button onClick={onClose} sx={{ ...styles.dialogButtonLabel, color: colors.dialogButton, textTransform: 'none' }}>
+          {localizer.translate('order_dialog_button_text')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

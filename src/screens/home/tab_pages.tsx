@@ -1,0 +1,19 @@
+import Box from '@mui/material/Box';
+
+/*
+ * The pages of the three tabs. The offers list, the cart and the profile
+ * arrive with their own features and replace these empty pages here.
+ */
+
+export function OffersPage() {
+  return <Box data-page="offers" sx={{ height: '100%' }} />;
+}
+
+/** Shown centred in its tab. */
+export function CartTab() {
+  return <Box data-page="cart" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />;
+}
+
+export function ProfilePage() {
+  return <Box data-page="profile" sx={{ height: '100%' }} />;
+}

@@ -1,0 +1,150 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '../../app/app_colors';
+import { AuthServiceError, AuthExceptionReason, isAppError } from '../../app/app_error';
+import { AppTextStyles } from '../../app/app_text_styles';
+import { useLocalizer } from '../../app/localization';
+import { describeError, Log, LogCategory } from '../../app/log';
+import { useService } from '../../app/scope_context';
+import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
+import { AuthService } from '../../services/auth_service';
+import { ButtonSpinner } from '../common/button_spinner';
+import { OffersGlyph } from '../common/offers_icon';
+import { PrimaryButton } from '../common/primary_button';
+import { useTimedSnackBar } from '../common/timed_snack_bar';
+import { IconTextField } from './icon_text_field';
+import { useElementHeight } from './use_element_height';
+
+/** Messages of the sign-in screen stay for 4 seconds. */
+export const SIGN_IN_SNACK_BAR_MS = 4000;
+/** A logo area this high or lower shows nothing (the keyboard left no room). */
+const MINIMUM_LOGO_HEIGHT = 20;
+/** The sign-in button's height; the snack bar floats above it. */
+const BUTTON_HEIGHT = 50;
+
+const logoUrl = `${import.meta.env.BASE_URL}assets/images/vantrel_logo.png`;
+
+/**
+ * E-mail and password, and the button that signs in. The form never checks
+ * the input itself: errors come from a failed sign-in only. It never
+ * navigates either: the gate replaces it once the signed-in user arrives.
+ */
+export function SignInForm() {
+  const localizer = useLocalizer();
+  const colors = useService(AppColors);
+  const textStyles = useService(AppTextStyles);
+  const authService = useService(AuthService);
+  const analytics = useService(AnalyticsService);
+  const { control: snackBars, snackBar } = useTimedSnackBar(BUTTON_HEIGHT);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+
+  // Asynchronous steps change the state only while the form is shown.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const logoArea = useRef<HTMLDivElement>(null);
+  const logoAreaHeight = useElementHeight(logoArea);
+
+  const enabled = emailError === undefined && passwordError === undefined && email !== '' && password !== '';
+
+  const submit = async () => {
+    if (mounted.current) {
+      setEmailError(undefined);
+      setPasswordError(undefined);
+      setBusy(true);
+    }
+    void analytics.logEvent(AnalyticsEventType.login_tapped);
+    try {
+      await authService.signIn(email, password);
+      void analytics.logEvent(AnalyticsEventType.login);
+      if (mounted.current) setBusy(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setBusy(false);
+      showFailure(error);
+    }
+  };
+
+  const showFailure = (error: unknown) => {
+    if (error instanceof AuthServiceError && error.reason === AuthExceptionReason.email) {
+      setEmailError(localizer.translate(error.messageKey));
+    } else if (error instanceof AuthServiceError && error.reason === AuthExceptionReason.password) {
+      setPasswordError(localizer.translate(error.messageKey));
+    } else if (isAppError(error)) {
+      Log.info(error.code ?? '', LogCategory.auth);
+      snackBars.show(localizer.translate(error.messageKey), SIGN_IN_SNACK_BAR_MS);
+    } else {
+      Log.warning(describeError(error), LogCategory.auth);
+      snackBars.show(localizer.translate('general_error_unknown'), SIGN_IN_SNACK_BAR_MS);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%', minHeight: 0 }}>
+      <Box ref={logoArea} sx={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {logoAreaHeight > MINIMUM_LOGO_HEIGHT && (
+          <Box
+            component="img"
+            src={logoUrl}
+            alt={localizer.translate('vantrel_signin_logo_semantic_text')}
+            sx={{ maxWidth: '100%', maxHeight: logoAreaHeight, objectFit: 'contain' }}
+          />
+        )}
+      </Box>
+      <Box sx={{ height: 80, flexShrink: 0 }}>
+        <IconTextField
+          codePoint={OffersGlyph.email}
+          text={localizer.translate('signin_email_text')}
+          autoComplete="username"
+          error={emailError}
+          onChanged={(text) => {
+            setEmail(text.trim());
+            setEmailError(undefined);
+          }}
+        />
+      </Box>
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <Box sx={{ height: 80, flexShrink: 0 }}>
+        <IconTextField
+          codePoint={OffersGlyph.lock}
+          text={localizer.translate('signin_password_text')}
+          obscure
+          autoComplete="current-password"
+          error={passwordError}
+          onChanged={(text) => {
+            setPassword(text.trim());
+            setPasswordError(undefined);
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }} />
+      <Typography sx={{ flexShrink: 0, color: colors.darkText, fontSize: 14 }}>
+        {localizer.translate('signin_accept_sales_conditions_text')}
+      </Typography>
+      <Box sx={{ height: 15, flexShrink: 0 }} />
+      <Box sx={{ flexShrink: 0 }}>
+        <PrimaryButton onClick={enabled ? () => void submit() : undefined}>
+          {busy ? (
+            <ButtonSpinner size={20} color={colors.white} backgroundColor={colors.primaryBlue} />
+          ) : (
+            <Box component="span" sx={textStyles.primaryButtonLabel}>
+              {localizer.translate('signin_button_text')}
+            </Box>
+          )}
+        </PrimaryButton>
+      </Box>
+      {snackBar}
+    </Box>
+  );
+}
