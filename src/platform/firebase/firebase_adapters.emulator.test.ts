@@ -56,6 +56,8 @@ describe('the auth adapter', () => {
     ['an unknown e-mail', 'nobody@vantrel.example', 'secret-123', 'invalid-credential', 'user-not-found'],
     ['a disabled user', 'off@vantrel.example', 'secret-456', 'user-disabled', 'user-disabled'],
     ['an invalid e-mail', 'anne(at)vantrel', 'secret-123', 'invalid-email', 'invalid-email'],
+    // Outside the codes the sign-in screen explains.
+    ['an empty password', 'anne@vantrel.example', '', 'missing-password', 'missing-password'],
   ])('reports %s with the bare code', async (_case, email, password, protectedCode, openCode) => {
     await createUser('anne@vantrel.example', 'secret-123');
     await createUser('off@vantrel.example', 'secret-456', true);

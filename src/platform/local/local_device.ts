@@ -103,7 +103,7 @@ export class LocalAnalytics implements AnalyticsClient {
   }
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
-    this.backend.records.analyticsEvents.push({ name, parameters: (jsonCopy(parameters ?? {}) as JsonMap) ?? {} });
+    this.backend.records.analyticsEvents.push({ name, parameters: jsonCopy(parameters ?? {}) as JsonMap });
     this.backend.persist();
   }
 
