@@ -22,9 +22,10 @@ export interface SnackBarControl {
 /**
  * A page's snack bar. The page renders `snackBar` once and keeps `control`
  * for its asynchronous work, so a message shows wherever the user has gone
- * on that page. `bottomOffset` lifts it above whatever sits at the bottom.
+ * on that page. `bottomOffset` (a CSS length) lifts it above whatever sits
+ * at the bottom.
  */
-export function useTimedSnackBar(bottomOffset = 0): { readonly control: SnackBarControl; readonly snackBar: ReactElement } {
+export function useTimedSnackBar(bottomOffset = '0px'): { readonly control: SnackBarControl; readonly snackBar: ReactElement } {
   const nextKey = useRef(0);
   const [queue, setQueue] = useState<Queue>({ messages: [], open: false });
   const current = queue.messages[0];
@@ -60,7 +61,7 @@ export function useTimedSnackBar(bottomOffset = 0): { readonly control: SnackBar
         disableWindowBlurListener
         onClose={close}
         slotProps={{ transition: { onExited: closed } }}
-        sx={{ bottom: (theme) => `calc(${theme.spacing(1)} + ${bottomOffset}px) !important` }}
+        sx={{ bottom: (theme) => `calc(${theme.spacing(1)} + ${bottomOffset}) !important` }}
       />
     </Portal>
   );

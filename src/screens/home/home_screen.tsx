@@ -36,6 +36,8 @@ export const HOME_SNACK_BAR_MS = 5000;
 const TAB_ICON_SIZE = 20;
 const TAB_BAR_HEIGHT = 56;
 const OFFERS_TAB = 0;
+/** The developer button is a development aid in the toolkit's standard blue, not the brand's. */
+const MATERIAL_BLUE = '#2196F3';
 
 const appBarLogoUrl = `${import.meta.env.BASE_URL}assets/images/vantrel_app_bar_logo.png`;
 
@@ -70,7 +72,7 @@ export function HomeScreen() {
   const platform = useService(PlatformClientsToken).platform;
   const orderService = useService(OrderService);
   const customerRepository = useService(CustomerRepository);
-  const { control: snackBars, snackBar } = useTimedSnackBar(TAB_BAR_HEIGHT);
+  const { control: snackBars, snackBar } = useTimedSnackBar(`${TAB_BAR_HEIGHT}px`);
 
   const [selectedTab, setSelectedTab] = useState(OFFERS_TAB);
   const [debugSwitch, setDebugSwitch] = useState(false);
@@ -184,11 +186,17 @@ export function HomeScreen() {
         ))}
         {flavor === Flavor.dev && selectedTab === OFFERS_TAB && (
           <Fab
-            color="primary"
             aria-label="debug switch"
             aria-pressed={debugSwitch}
             onClick={flipDebugSwitch}
-            sx={{ position: 'absolute', right: 16, bottom: 16 }}
+            sx={{
+              position: 'absolute',
+              right: 16,
+              bottom: 16,
+              color: colors.white,
+              backgroundColor: MATERIAL_BLUE,
+              '&:hover, &:active': { backgroundColor: MATERIAL_BLUE },
+            }}
           >
             <BugReport />
           </Fab>

@@ -1,4 +1,4 @@
-import InputAdornment from '@mui/material/InputAdornment';
+import InputAdornment, { inputAdornmentClasses } from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { filledInputClasses } from '@mui/material/FilledInput';
 import { inputLabelClasses } from '@mui/material/InputLabel';
@@ -6,6 +6,9 @@ import { useState } from 'react';
 import { AppColors } from '../../app/app_colors';
 import { useService } from '../../app/scope_context';
 import { OffersIcon } from '../common/offers_icon';
+
+/** Where the text starts: the field's padding, the 16 px icon and its gap. */
+const TEXT_START = 12 + 16 + 8;
 
 export interface IconTextFieldProps {
   /** Glyph of the icon font, drawn as the prefix icon. */
@@ -27,6 +30,7 @@ export interface IconTextFieldProps {
 export function IconTextField({ codePoint, text, obscure = false, error, autoComplete, onChanged }: IconTextFieldProps) {
   const colors = useService(AppColors);
   const [value, setValue] = useState('');
+  const [focused, setFocused] = useState(false);
   const hasError = error !== undefined;
   const accent = hasError ? colors.errorRed : colors.primaryBlue;
 
@@ -43,10 +47,15 @@ export function IconTextField({ codePoint, text, obscure = false, error, autoCom
         setValue(event.target.value);
         onChanged(event.target.value);
       }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       error={hasError}
       helperText={error}
       slotProps={{
         htmlInput: { autoCapitalize: 'none', spellCheck: false },
+        // The label rests inside the empty field and floats while it is focused
+        // or filled; the hint shows only while it floats.
+        inputLabel: { shrink: focused || value !== '' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -67,9 +76,14 @@ export function IconTextField({ codePoint, text, obscure = false, error, autoCom
           // An error alone keeps the thin underline; only focus thickens it.
           '&.Mui-error:not(.Mui-focused)::after': { transform: 'scaleX(0)' },
         },
+        // The label lines up with the text, after the icon.
+        [`& .${inputLabelClasses.root}`]: { transform: `translate(${TEXT_START}px, 16px) scale(1)`, maxWidth: `calc(100% - ${TEXT_START + 12}px)` },
+        [`& .${inputLabelClasses.shrink}`]: { transform: `translate(${TEXT_START}px, 7px) scale(0.75)`, maxWidth: `calc(133% - ${TEXT_START + 12}px)` },
         [`& .${inputLabelClasses.root}.Mui-focused`]: { color: accent },
         [`& .${inputLabelClasses.root}.Mui-error`]: { color: colors.errorRed },
         [`& .${filledInputClasses.input}::placeholder`]: { color: colors.grey },
+        // The icon is centred in the field's height, as the resting label is.
+        [`& .${inputAdornmentClasses.positionStart}`]: { marginTop: '0 !important' },
       }}
     />
   );

@@ -20,8 +20,8 @@ import { useElementHeight } from './use_element_height';
 export const SIGN_IN_SNACK_BAR_MS = 4000;
 /** A logo area this high or lower shows nothing (the keyboard left no room). */
 const MINIMUM_LOGO_HEIGHT = 20;
-/** The sign-in button's height; the snack bar floats above it. */
-const BUTTON_HEIGHT = 50;
+/** Messages float above the sign-in button: the page's bottom margin and the button's height. */
+const ABOVE_BUTTON = 'calc(env(safe-area-inset-bottom) + 24px + 50px)';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/images/vantrel_logo.png`;
 
@@ -36,7 +36,7 @@ export function SignInForm() {
   const textStyles = useService(AppTextStyles);
   const authService = useService(AuthService);
   const analytics = useService(AnalyticsService);
-  const { control: snackBars, snackBar } = useTimedSnackBar(BUTTON_HEIGHT);
+  const { control: snackBars, snackBar } = useTimedSnackBar(ABOVE_BUTTON);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
