@@ -4,12 +4,16 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { useTimedSnackBar, type SnackBarControl } from './timed_snack_bar';
 
 let control: SnackBarControl | undefined;
-const keep = (given: SnackBarControl) => (control = given);
+const keep = (given: SnackBarControl): void => {
+  control = given;
+};
 
 /** A page that hands its snack bar control to the test. */
 function Page({ onControl }: { onControl: (control: SnackBarControl) => void }) {
   const snackBars = useTimedSnackBar();
-  useEffect(() => onControl(snackBars.control), [snackBars.control, onControl]);
+  useEffect(() => {
+    onControl(snackBars.control);
+  }, [snackBars.control, onControl]);
   return snackBars.snackBar;
 }
 
