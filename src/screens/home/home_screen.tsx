@@ -168,7 +168,7 @@ export function HomeScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightBackground }}>
       <AppBar position="static" color="inherit" sx={{ backgroundColor: colors.white }}>
         <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <Box component="img" src={appBarLogoUrl} alt="Vantrel" sx={{ height: 28, display: 'block' }} />
+          <Box component="img" src={appBarLogoUrl} alt="" sx={{ height: 28, display: 'block' }} />
           {countdownEnd !== undefined && (
             <Box data-testid="business-week-countdown" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
               <OffersIcon codePoint={OffersGlyph.offers} size={16} color={colors.primaryBlue} />
