@@ -62,7 +62,8 @@ describe('AuthGate', () => {
     { case: 'signed in', user: { uid: TEST_USER.id, email: TEST_USER.email }, page: homeTab },
   ])('shows the splash page until the authentication state arrives, then the page for $case', async ({ user, page }) => {
     const auth = heldAuth();
-    await renderApp({ seed: customerSeed(), clients: { auth: auth.client } });
+    // The backend's own session matches the user the held client delivers, so the home screen's calls are accepted.
+    await renderApp({ seed: customerSeed(), clients: { auth: auth.client }, ...(user && { signedInAs: TEST_USER }) });
     // The strings have loaded and the gate follows the user stream, which has said nothing yet.
     await waitFor(() => expect(auth.listening()).toBe(true));
     expect(screen.getByTestId('splash-screen')).toBeInTheDocument();

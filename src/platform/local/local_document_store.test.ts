@@ -92,6 +92,23 @@ describe('listening', () => {
 });
 
 describe('updateField', () => {
+  it('sends no snapshot for a write that leaves the document as it was', async () => {
+    const documents = await store();
+    const singles: DocumentSnapshot[] = [];
+    documents.listenToDocument('customers', 'c1', (snapshot) => singles.push(snapshot), () => undefined);
+    await flush();
+
+    await documents.updateField('customers', 'c1', 'missing', DELETE_FIELD);
+    await documents.updateField('customers', 'c1', 'name', 'Bakker');
+    await flush();
+    expect(singles).toHaveLength(1);
+
+    await documents.updateField('customers', 'c1', 'cart', DELETE_FIELD);
+    await flush();
+    expect(singles).toHaveLength(2);
+    expect(singles[1]!.data).not.toHaveProperty('cart');
+  });
+
   it('removes a field with the delete marker', async () => {
     const documents = await store();
     await documents.updateField('customers', 'c1', 'cart', DELETE_FIELD);
