@@ -5,10 +5,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const firebaseSdk = { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/platform/firebase/ talks to the Firebase SDK.' };
-const capacitor = { group: ['@capacitor/*', '@capacitor-firebase/*'], message: 'Only src/platform/capacitor/ talks to Capacitor.' };
+const firebaseSdk = { regex: '^(firebase|@firebase/[^/]+)(/.*)?$', message: 'Only src/platform/firebase/ talks to the Firebase SDK.' };
+const capacitor = { regex: '^@capacitor(-firebase)?/', message: 'Only src/platform/capacitor/ talks to Capacitor.' };
 const implementations = {
-  group: ['**/platform/local', '**/platform/local/**', '**/platform/firebase/**', '**/platform/capacitor/**'],
+  group: ['**/platform/local', '**/platform/local/**', '**/platform/firebase/**', '**/platform/capacitor/**', '**/platform/web/**'],
   message: 'Only the composition root in src/app/ picks platform implementations; use the ports of src/platform/.',
 };
 const screens = { group: ['**/screens/**'], message: 'Services and the model do not depend on screens.' };

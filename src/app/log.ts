@@ -1,4 +1,5 @@
 import type { DeveloperLog } from '../platform/developer_log';
+import { ConsoleDeveloperLog } from '../platform/web/console_developer_log';
 import { currentStack, recordNonFatal } from './crash_recording';
 
 export class LogCategory {
@@ -35,13 +36,7 @@ export class LogCategory {
 export const LogLevel = { debug: 500, info: 800, warning: 900, error: 1000 } as const;
 
 /** Until start-up installs the platform's developer log, lines go to the console. */
-const consoleLog: DeveloperLog = {
-  write: ({ name, level, message, stackTrace }) => {
-    const line = `[${name}] ${message}${stackTrace ? `\n${stackTrace}` : ''}`;
-    if (level >= LogLevel.warning) console.warn(line);
-    else console.info(line);
-  },
-};
+const consoleLog: DeveloperLog = new ConsoleDeveloperLog();
 
 let developerLog: DeveloperLog = consoleLog;
 let applicationId = 'app';

@@ -4,16 +4,11 @@
  * or malformed value stops start-up with an error that names it.
  */
 
+import type { FirebaseWebConfig } from '../platform/firebase/firebase_clients';
+
 export type Backend = 'local' | 'firebase';
 
-export interface FirebaseWebConfig {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly projectId: string;
-  readonly appId: string;
-  readonly messagingSenderId?: string;
-  readonly measurementId?: string;
-}
+export type { FirebaseWebConfig };
 
 export interface Settings {
   readonly backend: Backend;

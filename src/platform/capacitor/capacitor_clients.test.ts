@@ -5,8 +5,8 @@ import { CapacitorCrashReporter, parseStackFrames } from './capacitor_crash_repo
 import { CapacitorOrientationLock } from './capacitor_orientation_lock';
 import { CapacitorPackageInfo } from './capacitor_package_info';
 import { runningPlatform } from './capacitor_running_platform';
-import { ConsoleDeveloperLog } from './console_developer_log';
-import { FetchAssetBundle } from './fetch_asset_bundle';
+import { ConsoleDeveloperLog } from '../web/console_developer_log';
+import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 
 /** What Capacitor's web fallbacks throw where a browser cannot do the job. */
 function pluginError(code: string): Error {

@@ -8,8 +8,8 @@ import { CapacitorCrashReporter } from './capacitor_crash_reporter';
 import { CapacitorOrientationLock } from './capacitor_orientation_lock';
 import { CapacitorPackageInfo } from './capacitor_package_info';
 import { runningPlatform } from './capacitor_running_platform';
-import { ConsoleDeveloperLog } from './console_developer_log';
-import { FetchAssetBundle } from './fetch_asset_bundle';
+import { ConsoleDeveloperLog } from '../web/console_developer_log';
+import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 
 /** The device facilities of a build on the hosted backend. */
 export type DeviceClients = Pick<

@@ -1,8 +1,7 @@
 import type { AnalyticsClient, AnalyticsParameters } from '../analytics_client';
 import type { AppLifecycle, AppLifecycleState } from '../app_lifecycle';
-import type { AssetBundle } from '../asset_bundle';
 import type { CrashReporter } from '../crash_reporter';
-import type { DeveloperLog, DeveloperLogEntry } from '../developer_log';
+import type { DeveloperLog } from '../developer_log';
 import type { Unsubscribe } from '../document_store';
 import type { OrientationLock } from '../orientation_lock';
 import type { PackageInfo, PackageInfoClient } from '../package_info';
@@ -12,15 +11,6 @@ import type { LocalBackend } from './local_backend';
 import { jsonCopy, type CrashRecord } from './local_records';
 import { DEFAULT_PACKAGE_INFO } from './local_seed';
 import type { JsonMap } from './seed_values';
-
-/** Developer-log levels from warning (900) up go to console.warn, the rest to console.info. */
-export class ConsoleDeveloperLog implements DeveloperLog {
-  write({ name, level, message, stackTrace }: DeveloperLogEntry): void {
-    const line = `[${name}] ${message}${stackTrace ? `\n${stackTrace}` : ''}`;
-    if (level >= 900) console.warn(line);
-    else console.info(line);
-  }
-}
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.toString();
@@ -74,16 +64,6 @@ export class LocalOrientationLock implements OrientationLock {
 }
 
 /** The app's assets as the dev server and the built bundle serve them, under "/". */
-export class FetchAssetBundle implements AssetBundle {
-  constructor(private readonly base = '/') {}
-
-  async loadString(path: string): Promise<string> {
-    const response = await fetch(`${this.base}${path.replace(/^\/+/, '')}`);
-    if (!response.ok) throw new PlatformError('asset-not-found', `Unable to load asset: "${path}" (${response.status}).`);
-    return response.text();
-  }
-}
-
 /** The page's visibility as the app's life cycle: shown is "resumed", hidden is "paused". */
 export class DocumentLifecycle implements AppLifecycle {
   onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe {

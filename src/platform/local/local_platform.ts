@@ -9,9 +9,7 @@ import { LocalAuth } from './local_auth';
 import { LocalBackend } from './local_backend';
 import { createLocalControl, type LocalControl } from './local_control';
 import {
-  ConsoleDeveloperLog,
   DocumentLifecycle,
-  FetchAssetBundle,
   LocalAnalytics,
   LocalCrashReporter,
   LocalOrientationLock,
@@ -28,6 +26,8 @@ import {
   LocalUrlLauncher,
 } from './local_facilities';
 import { LocalFunctions, LocalFunctionsFactory } from './local_functions';
+import { ConsoleDeveloperLog } from '../web/console_developer_log';
+import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 import type { LocalSeed } from './local_seed';
 
 export type { LocalControl } from './local_control';
@@ -114,7 +114,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     developerLog,
     packageInfo: new LocalPackageInfo(backend),
     orientationLock: new LocalOrientationLock(backend),
-    assetBundle: new FetchAssetBundle(),
+    assetBundle: new FetchAssetBundle('/'),
     appLifecycle: new DocumentLifecycle(),
     platform: runningPlatform,
     remoteConfig: new LocalRemoteConfig(backend),

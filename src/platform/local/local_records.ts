@@ -1,3 +1,4 @@
+import type { EmailMessage } from '../email_composer';
 import { Timestamp } from '../values';
 import type { JsonMap, JsonValue } from './seed_values';
 
@@ -38,15 +39,8 @@ export interface OpenedUrlRecord {
   readonly url: string;
 }
 
-export interface ComposedEmailRecord {
-  readonly subject: string;
-  readonly body: string;
-  readonly recipients: readonly string[];
-  readonly cc: readonly string[];
-  readonly bcc: readonly string[];
-  readonly attachmentPaths: readonly string[];
-  readonly isHtml: boolean;
-}
+/** A message handed to the e-mail composer, as it was composed. */
+export type ComposedEmailRecord = EmailMessage;
 
 /** A weekly notification pending on the device. */
 export interface ScheduledNotificationRecord {

@@ -1,4 +1,5 @@
 import type { AssetBundle } from '../asset_bundle';
+import { PlatformError } from '../platform_error';
 
 /**
  * The asset bundle is what the app serves from `public/`: "assets/strings/en.json"
@@ -7,13 +8,15 @@ import type { AssetBundle } from '../asset_bundle';
 export class FetchAssetBundle implements AssetBundle {
   constructor(
     private readonly baseUrl: string,
-    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchFn: (url: string) => Promise<Response> = (url) => fetch(url),
   ) {}
 
   async loadString(path: string): Promise<string> {
     const base = this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`;
-    const response = await this.fetchFn(`${base}${path}`);
-    if (!response.ok) throw new Error(`The asset ${path} could not be loaded (HTTP ${response.status})`);
+    const response = await this.fetchFn(`${base}${path.replace(/^\/+/, '')}`);
+    if (!response.ok) {
+      throw new PlatformError('asset-not-found', `The asset ${path} could not be loaded (HTTP ${response.status})`);
+    }
     return response.text();
   }
 }
