@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const catalogue = JSON.parse(readFileSync(join(root, 'src/platform/local/demo_catalogue.json'), 'utf8'));
-const out = join(root, 'public/assets/images/articles');
+const out = join(root, 'src/platform/local/demo_pictures');
 
 const dark = '#213140';
 /** The outline attributes; each element names them once (a repeated attribute breaks the SVG). */

@@ -102,10 +102,14 @@ describe('the demo seed', () => {
     });
   });
 
-  it('refers only to pictures that are in the public folder', () => {
+  it('refers only to pictures that exist beside the local backend', () => {
     const storage = demoSeed().storage ?? {};
     const urls = Object.values(storage).map((object) => ('url' in object ? object.url : ''));
     expect(urls.length).toBeGreaterThanOrEqual(25);
-    for (const url of urls) expect(existsSync(join(process.cwd(), 'public', url))).toBe(true);
+    // Small drawings are inlined by the bundler; the others are files beside the local backend.
+    for (const url of urls) {
+      if (url.startsWith('data:')) expect(url).toMatch(/^data:image\/svg\+xml,/);
+      else expect(existsSync(join(process.cwd(), url.replace(/^\//, '')))).toBe(true);
+    }
   });
 });

@@ -64,15 +64,23 @@ function articleDocument(article: CatalogueArticle, window: typeof REGULAR_WINDO
   };
 }
 
+// The drawings travel with the local backend's code, so a build for the hosted backend carries none of them.
+const DRAWINGS = import.meta.glob<string>('./demo_pictures/*.svg', { query: '?url', import: 'default', eager: true });
+
+function drawing(name: string): string {
+  const url = DRAWINGS[`./demo_pictures/${name}`];
+  if (url === undefined) throw new Error(`The demo picture ${name} is missing; run scripts/draw_article_pictures.mjs`);
+  return url;
+}
+
 function pictures(articles: readonly CatalogueArticle[]): Record<string, LocalStorageObjectSeed> {
-  const base = `${import.meta.env.BASE_URL ?? '/'}assets/images/articles`;
   const objects: Record<string, LocalStorageObjectSeed> = {};
   // The drawings are SVG; the objects carry their real content type under the names the app looks for.
   for (const { id, pictures: variants } of articles) {
     if (variants === 'none') continue;
-    objects[`articles/${id}/original.png`] = { url: `${base}/${id}_original.svg`, contentType: 'image/svg+xml' };
+    objects[`articles/${id}/original.png`] = { url: drawing(`${id}_original.svg`), contentType: 'image/svg+xml' };
     if (variants === 'both') {
-      objects[`articles/${id}/thumbnail.jpg`] = { url: `${base}/${id}_thumbnail.svg`, contentType: 'image/svg+xml' };
+      objects[`articles/${id}/thumbnail.jpg`] = { url: drawing(`${id}_thumbnail.svg`), contentType: 'image/svg+xml' };
     }
   }
   return objects;
