@@ -166,6 +166,13 @@ describe('HomeScreen side duties', () => {
     },
   );
 
+  it('deletes a cart field that holds no lines outside the business week', async () => {
+    const emptyCart = { original_total: 0, offer_total: 0, valuta: 'EUR', articles: [] };
+    const app = await home({ fields: { cart: emptyCart }, now: SATURDAY });
+    await waitFor(() => expect(app.platform.control.document('customers', TEST_USER.id)).not.toHaveProperty('cart'));
+    expect(cartGlyph()).toBe('e808');
+  });
+
   it('keeps the cart and shows the countdown inside the business week', async () => {
     const app = await home({ lines: 3 });
     await waitFor(() => expect(cartGlyph()).toBe('e80b'));

@@ -111,11 +111,10 @@ export function HomeScreen() {
   // The side duties of every build caused by the customer, the clock or the
   // screen's own state, in their order.
   useEffect(() => {
-    // Outside the business week no cart survives a build. Only a cart with
-    // lines is deleted: deleting an absent cart would change nothing, and a
-    // store that answers such a write with a new snapshot would otherwise
-    // keep the screen writing forever.
-    if (customer !== undefined && !isInBusinessWeek(new Date()) && customer.cart.items.length > 0) {
+    // Outside the business week no cart survives a build, whatever it holds.
+    // Deleting a cart that is already gone changes nothing, and the store
+    // sends no new snapshot for it, so this does not build again.
+    if (customer !== undefined && !isInBusinessWeek(new Date())) {
       void customerRepository.clearCart(customer);
     }
     if (!sessionLogged.current && customer !== undefined && !customer.internalUser) {
