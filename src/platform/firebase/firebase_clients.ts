@@ -39,7 +39,13 @@ export async function createFirebaseClients(config: FirebaseWebConfig): Promise<
   const app = initializeApp({ ...config });
   // Persistent sessions without the pop-up/redirect helpers, which a phone's web view cannot host.
   const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  const [analytics, remoteConfig] = await Promise.all([createAnalyticsClient(app), createRemoteConfigClient(app)]);
+  // The saved session is read back asynchronously; until then the SDK reports
+  // nobody signed in, and the reload of the current user at start would miss it.
+  const [analytics, remoteConfig] = await Promise.all([
+    createAnalyticsClient(app),
+    createRemoteConfigClient(app),
+    auth.authStateReady(),
+  ]);
   return {
     documentStore: new FirebaseDocumentStore(getFirestore(app)),
     auth: new FirebaseAuthClient(auth),
