@@ -69,7 +69,8 @@ describe('OrderService.placeOrder', () => {
     expect(service.placingOrder).toBe(false);
     expect(placed).toEqual([processOrders]);
     expect(errors).toEqual([]);
-    expect(busyWhenAnnounced).toEqual([false]);
+    // The outcome is announced first; the service turns idle right after.
+    expect(busyWhenAnnounced).toEqual([true]);
     expect(platform.control.orders()).toEqual([{ customerId: 'user-1', cart: toJsonMap(customer.cart.toMap()) }]);
     expect(platform.control.functionCalls().map((call) => [call.region, call.name])).toEqual([['europe-west3', 'placeOrder']]);
   });

@@ -56,21 +56,19 @@ export class OrderService {
   async placeOrder(customer: Customer): Promise<void> {
     if (customer.cart.items.length === 0) throw new OrderServiceError('ERROR_CART_EMPTY');
     this.placing = true;
-    let outcome: { readonly accepted: true } | { readonly failure: unknown };
     try {
       const order = customer.cart.toMap();
       try {
         await this.functions.call('placeOrder', order);
-        outcome = { accepted: true };
       } catch (error) {
-        outcome = { failure: orderFailure(error) };
+        this.errors.next(orderFailure(error));
+        return;
       }
+      this.placed.next(customer.processOrders);
     } finally {
-      // Idle again before the outcome is announced, so its listeners see the service idle.
+      // Idle again once the outcome has been announced, and after a fault of the app itself.
       this.placing = false;
     }
-    if ('accepted' in outcome) this.placed.next(customer.processOrders);
-    else this.errors.next(outcome.failure);
   }
 
   /** Closes both streams, the error stream first. */
