@@ -34,6 +34,14 @@ describe('listening', () => {
     expect(singles).toEqual([{ id: 'c1', data: seed.documents!['customers']!['c1'] }]);
   });
 
+  it('delivers a collection in the order of its document ids, as text', async () => {
+    const platform = await createLocalPlatform({ seed: { documents: { articles: { '9': { id: 9 }, '10': { id: 10 }, b: {}, a: {} } } } });
+    const snapshot = await new Promise<CollectionSnapshot>((resolve) =>
+      platform.documentStore.listenToCollection('articles', resolve, () => undefined),
+    );
+    expect(snapshot.docs.map((doc) => doc.id)).toEqual(['10', '9', 'a', 'b']);
+  });
+
   it('gives a missing document a snapshot without data', async () => {
     const documents = await store();
     const singles: DocumentSnapshot[] = [];

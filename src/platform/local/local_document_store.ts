@@ -158,7 +158,10 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private collectionSnapshot(collection: string): CollectionSnapshot {
-    const docs = [...this.backend.collection(collection)].map(([id, data]) => ({ id, data }));
+    // The hosted store delivers a collection in the order of its document ids ("10" before "9").
+    const docs = [...this.backend.collection(collection)]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([id, data]) => ({ id, data }));
     return { docs };
   }
 
