@@ -195,7 +195,7 @@ function readArticle(data: DocumentMap): Article {
     fullDescription,
     ean,
     discount,
-    offerStock: Math.max(offerStock, 0),
+    offerStock,
     orderedStock,
     minimumOrderQuantity,
     stockAvailabilityWeek,
