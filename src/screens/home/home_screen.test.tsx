@@ -220,6 +220,62 @@ describe('HomeScreen side duties', () => {
   });
 });
 
+describe('HomeScreen and the offer clock', () => {
+  const countdown = () => screen.queryByTestId('business-week-countdown');
+
+  /**
+   * Starts the app with the clock's timers faked. Testing Library's waits
+   * need real timers, so this drives the fake ones and lets the real I/O of
+   * the string table finish until `ready` holds.
+   */
+  async function homeOnFakeClock(now: Date, lines: number): Promise<TestApp> {
+    vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const app = await renderApp({ seed: customerSeed({}, lines), signedInAs: TEST_USER });
+    await runUntil(() => screen.queryByRole('button', { name: englishText('home_offers_button_text') }) !== null && cartGlyph() !== undefined);
+    return app;
+  }
+
+  async function runUntil(ready: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 50 && !ready(); turn += 1) {
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(ready(), 'the screen did not reach the awaited state').toBe(true);
+  }
+
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('hides the countdown and deletes the cart when the week closes on Friday at 17:00:01', async () => {
+    // The clock keeps the sub-second part of its start: it notifies at
+    // 17:00:00.950 and then, with zero delays, until 17:00:01.000. (Each
+    // notification builds the whole screen; a late start keeps the burst short.)
+    const app = await homeOnFakeClock(new Date(2026, 11, 18, 16, 59, 59, 950), 2);
+    expect(countdown()).toBeInTheDocument();
+    expect(cartGlyph()).toBe('e80a');
+
+    // 17:00:00.970: the clock is in its burst and the week is still open.
+    await advance(1020);
+    expect(countdown()).toBeInTheDocument();
+    expect(storedCart(app)).toBeDefined();
+
+    // 17:00:01.100: the clock has notified after the close.
+    await advance(130);
+    await runUntil(() => storedCart(app) === undefined && cartGlyph() === 'e808');
+    expect(countdown()).toBeNull();
+  });
+
+  it('shows the countdown when the week opens on Monday at 08:00', async () => {
+    await homeOnFakeClock(new Date(2026, 11, 14, 7, 59, 59, 0), 0);
+    expect(countdown()).toBeNull();
+
+    await advance(999);
+    expect(countdown()).toBeNull();
+
+    await advance(101);
+    expect(countdown()).toBeInTheDocument();
+  });
+});
+
 describe('HomeScreen inactivity banner', () => {
   it.each([
     { inactive: 1, key: 'first_inactivity_notification_description_text' },
