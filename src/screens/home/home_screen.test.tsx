@@ -193,12 +193,15 @@ describe('HomeScreen side duties', () => {
     });
     expect(app.platform.control.userProperties()).toEqual({ is_real_customer: 'real_customer' });
 
-    // Later builds do not log again.
+    // Later builds, of the screen's own state and of a new customer value, do not log again.
     const user = userEvent.setup();
     await user.click(tab('home_order_button_text'));
     await user.click(tab('home_offers_button_text'));
-    app.platform.control.setField('customers', TEST_USER.id, 'name', 'Renamed');
-    await waitFor(() => expect(app.platform.control.functionCalls().filter((call) => call.name === 'logUserSession')).toHaveLength(1));
+    app.platform.control.setField('customers', TEST_USER.id, 'cart', customerDocument({}, 1)['cart']!);
+    // The new customer value has been built once the cart tab shows its line.
+    await waitFor(() => expect(cartGlyph()).toBe('e809'));
+    expect(app.platform.control.functionCalls().filter((call) => call.name === 'logUserSession')).toHaveLength(1);
+    expect(app.platform.control.sessions()).toHaveLength(1);
   });
 
   it('logs no session for an internal user and marks it internal', async () => {
