@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { customerDocument, customerSeed, englishText, renderApp, TEST_USER, type TestApp } from '../../app/app_test_harness';
+import { customerDocument, customerSeed, englishText, renderApp, sourceTreeAssets, TEST_USER, type TestApp } from '../../app/app_test_harness';
 import { Flavor } from '../../app/flavor';
 import { LogLevel } from '../../app/log';
 import { Customer } from '../../model/customer';
+import type { AssetBundle } from '../../platform/asset_bundle';
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
 import { fromJsonMap, type JsonMap } from '../../platform/local/seed_values';
 import { OrderService } from '../../services/order_service';
@@ -224,16 +225,22 @@ describe('HomeScreen side duties', () => {
 });
 
 describe('HomeScreen and the offer clock', () => {
+  const STRING_TABLE = 'assets/strings/en.json';
   const countdown = () => screen.queryByTestId('business-week-countdown');
 
   /**
    * Starts the app with the clock's timers faked. Testing Library's waits
-   * need real timers, so this drives the fake ones and lets the real I/O of
-   * the string table finish until `ready` holds.
+   * need real timers, so this drives the fake ones until `ready` holds. The
+   * string table is read beforehand: with no file to wait for, every step of
+   * the start is a timer or a task of the event loop.
    */
   async function homeOnFakeClock(now: Date, lines: number): Promise<TestApp> {
+    const stringTable = await sourceTreeAssets.loadString(STRING_TABLE);
+    const assetBundle: AssetBundle = {
+      loadString: async (path) => (path === STRING_TABLE ? stringTable : sourceTreeAssets.loadString(path)),
+    };
     vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const app = await renderApp({ seed: customerSeed({}, lines), signedInAs: TEST_USER });
+    const app = await renderApp({ seed: customerSeed({}, lines), signedInAs: TEST_USER, clients: { assetBundle } });
     await runUntil(() => screen.queryByRole('button', { name: englishText('home_offers_button_text') }) !== null && cartGlyph() !== undefined);
     return app;
   }
