@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { customerDocument, customerSeed, englishText, renderApp, sourceTreeAssets, TEST_USER, type TestApp } from '../../app/app_test_harness';
@@ -6,6 +6,7 @@ import { Flavor } from '../../app/flavor';
 import { LogLevel } from '../../app/log';
 import { Customer } from '../../model/customer';
 import type { AssetBundle } from '../../platform/asset_bundle';
+import type { FunctionsClient, FunctionsClientFactory } from '../../platform/functions_client';
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
 import { fromJsonMap, type JsonMap } from '../../platform/local/seed_values';
 import { OrderService } from '../../services/order_service';
@@ -45,6 +46,58 @@ function customerOf(app: TestApp): Customer {
 
 async function placeOrder(app: TestApp): Promise<void> {
   await act(() => app.scope.lookup(OrderService).placeOrder(customerOf(app)));
+}
+
+const STRING_TABLE = 'assets/strings/en.json';
+
+/**
+ * Starts the app with the clock's timers faked. Testing Library's waits
+ * need real timers, so this drives the fake ones until `ready` holds. The
+ * string table is read beforehand: with no file to wait for, every step of
+ * the start is a timer or a task of the event loop.
+ */
+async function homeOnFakeClock(now: Date, fields: JsonMap, lines = 0): Promise<TestApp> {
+  const stringTable = await sourceTreeAssets.loadString(STRING_TABLE);
+  const assetBundle: AssetBundle = {
+    loadString: async (path) => (path === STRING_TABLE ? stringTable : sourceTreeAssets.loadString(path)),
+  };
+  vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  const app = await renderApp({ seed: customerSeed(fields, lines), signedInAs: TEST_USER, clients: { assetBundle } });
+  await runUntil(() => document.querySelector('[data-page="offers"]') !== null);
+  return app;
+}
+
+async function runUntil(ready: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 50 && !ready(); turn += 1) {
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(ready(), 'the screen did not reach the awaited state').toBe(true);
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Functions of the europe-west3 region that hold "reactivateAccount" until `answer` is called; every other call answers nothing. */
+class HeldReactivation implements FunctionsClientFactory {
+  private pending: ((data: unknown) => void) | undefined;
+  private readonly client: FunctionsClient = {
+    region: 'europe-west3',
+    useEmulator: () => undefined,
+    call: (name) => (name === 'reactivateAccount' ? new Promise((resolve) => (this.pending = resolve)) : Promise.resolve({})),
+  };
+
+  get held(): boolean {
+    return this.pending !== undefined;
+  }
+
+  forRegion(): FunctionsClient {
+    return this.client;
+  }
+
+  answer(data: unknown): void {
+    this.pending?.(data);
+    this.pending = undefined;
+  }
 }
 
 describe('HomeScreen order dialog', () => {
@@ -101,6 +154,49 @@ describe('HomeScreen order errors', () => {
     const warnings = app.log.lines('orderService', LogLevel.warning);
     if (logged) expect(warnings).toEqual([expect.stringContaining('The order function crashed')]);
     else expect(app.log.entries.filter((entry) => entry.name.endsWith('.orderService'))).toEqual([]);
+  });
+});
+
+describe('HomeScreen snack bars', () => {
+  const reactivateButton = () => screen.getByRole('button', { name: englishText('inactivity_notification_button_text') });
+
+  it.each<{ case: string; fields: JsonMap; show: (app: TestApp) => Promise<void> }>([
+    {
+      case: 'an application error of an order',
+      fields: {},
+      show: (app) => {
+        app.platform.control.failNext('placeOrder', 'network');
+        return placeOrder(app);
+      },
+    },
+    {
+      case: 'any other error of an order',
+      fields: {},
+      show: (app) => {
+        app.platform.control.failNext('placeOrder', { code: 'internal', message: 'The order function crashed' });
+        return placeOrder(app);
+      },
+    },
+    {
+      case: 'a refused reactivation',
+      fields: { inactive: 1 },
+      show: async (app) => {
+        app.platform.control.failNext('reactivateAccount', { code: 'internal', message: 'refused' });
+        await runUntil(() => screen.queryByRole('button', { name: englishText('inactivity_notification_button_text') }) !== null);
+        fireEvent.click(reactivateButton());
+      },
+    },
+  ])('shows $case for 5 seconds', async ({ fields, show }) => {
+    const app = await homeOnFakeClock(WEDNESDAY, fields, 1);
+    await show(app);
+    await runUntil(() => screen.queryByRole('alert') !== null);
+
+    await advance(4999);
+    expect(screen.getByRole('alert')).toBeVisible();
+    // The time is up; the message goes once its closing transition has run.
+    await advance(1);
+    await advance(500);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -225,43 +321,15 @@ describe('HomeScreen side duties', () => {
 });
 
 describe('HomeScreen and the offer clock', () => {
-  const STRING_TABLE = 'assets/strings/en.json';
   const countdown = () => screen.queryByTestId('business-week-countdown');
-
-  /**
-   * Starts the app with the clock's timers faked. Testing Library's waits
-   * need real timers, so this drives the fake ones until `ready` holds. The
-   * string table is read beforehand: with no file to wait for, every step of
-   * the start is a timer or a task of the event loop.
-   */
-  async function homeOnFakeClock(now: Date, lines: number): Promise<TestApp> {
-    const stringTable = await sourceTreeAssets.loadString(STRING_TABLE);
-    const assetBundle: AssetBundle = {
-      loadString: async (path) => (path === STRING_TABLE ? stringTable : sourceTreeAssets.loadString(path)),
-    };
-    vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const app = await renderApp({ seed: customerSeed({}, lines), signedInAs: TEST_USER, clients: { assetBundle } });
-    await runUntil(() => screen.queryByRole('button', { name: englishText('home_offers_button_text') }) !== null && cartGlyph() !== undefined);
-    return app;
-  }
-
-  async function runUntil(ready: () => boolean): Promise<void> {
-    for (let turn = 0; turn < 50 && !ready(); turn += 1) {
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    expect(ready(), 'the screen did not reach the awaited state').toBe(true);
-  }
-
-  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
   it('hides the countdown and deletes the cart when the week closes on Friday at 17:00:01', async () => {
     // The clock keeps the sub-second part of its start: it notifies at
     // 17:00:00.950 and then, with zero delays, until 17:00:01.000. (Each
     // notification builds the whole screen; a late start keeps the burst short.)
-    const app = await homeOnFakeClock(new Date(2026, 11, 18, 16, 59, 59, 950), 2);
+    const app = await homeOnFakeClock(new Date(2026, 11, 18, 16, 59, 59, 950), {}, 2);
+    await runUntil(() => cartGlyph() === 'e80a');
     expect(countdown()).toBeInTheDocument();
-    expect(cartGlyph()).toBe('e80a');
 
     // 17:00:00.970: the clock is in its burst and the week is still open.
     await advance(1020);
@@ -275,7 +343,7 @@ describe('HomeScreen and the offer clock', () => {
   });
 
   it('shows the countdown when the week opens on Monday at 08:00', async () => {
-    await homeOnFakeClock(new Date(2026, 11, 14, 7, 59, 59, 0), 0);
+    await homeOnFakeClock(new Date(2026, 11, 14, 7, 59, 59, 0), {});
     expect(countdown()).toBeNull();
 
     await advance(999);
@@ -308,6 +376,25 @@ describe('HomeScreen inactivity banner', () => {
     expect(app.platform.control.document('customers', TEST_USER.id)?.['inactive']).toBe(0);
     expect(app.platform.control.analyticsEvents().map((event) => event.name)).toContain('reactivate_button');
     expect(screen.getByRole('button', { name: englishText('home_order_button_text') })).toBeInTheDocument();
+  });
+
+  it('shows the spinner instead of the button while the reactivation runs', async () => {
+    const functions = new HeldReactivation();
+    vi.useFakeTimers({ toFake: ['Date'], now: WEDNESDAY });
+    await renderApp({ seed: customerSeed({ inactive: 1 }), signedInAs: TEST_USER, clients: { functions } });
+    const banner = await screen.findByRole('dialog');
+    const name = englishText('inactivity_notification_button_text');
+    await userEvent.setup().click(within(banner).getByRole('button', { name }));
+
+    expect(functions.held).toBe(true);
+    expect(within(banner).getByTestId('button-spinner')).toBeInTheDocument();
+    expect(within(banner).queryByRole('button', { name })).toBeNull();
+
+    // Reactivated: the button is back until the document says active, and nothing is reported.
+    await act(async () => functions.answer({}));
+    await waitFor(() => expect(within(banner).getByRole('button', { name })).toBeInTheDocument());
+    expect(within(banner).queryByTestId('button-spinner')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('stays and says so when the reactivation is refused', async () => {
