@@ -8,6 +8,7 @@ import { AppInfoService } from './app_info_service';
 import { AppTextStyles } from './app_text_styles';
 import {
   createAppServices,
+  CurrentUserToken,
   FunctionsClientToken,
   PlatformClientsToken,
   SettingsToken,
@@ -15,6 +16,9 @@ import {
 import { Flavor } from './flavor';
 import { Scope } from './scope';
 import type { Settings } from './settings';
+import { AnalyticsService } from '../services/analytics_service';
+import { AuthService } from '../services/auth_service';
+import { OrderService } from '../services/order_service';
 
 const settings: Settings = {
   backend: 'local',
@@ -85,7 +89,20 @@ afterEach(() => {
 describe('createAppServices', () => {
   it('creates no entry before it is looked up', () => {
     scope = createAppServices({ flavor: Flavor.vantrel, settings, platform: platformWith(new FakeFunctions(), anyVersion) });
-    const keys = [FunctionsClientToken, AppInfoService, AppTextStyles, AppColors, OfferClock, PlatformClientsToken, SettingsToken];
+    // AuthService matters most: creating it starts a reload of the current user.
+    const keys = [
+      FunctionsClientToken,
+      AppInfoService,
+      AuthService,
+      AnalyticsService,
+      AppTextStyles,
+      AppColors,
+      OfferClock,
+      CurrentUserToken,
+      OrderService,
+      PlatformClientsToken,
+      SettingsToken,
+    ];
     for (const key of keys) {
       expect(scope.isCreated(key)).toBe(false);
     }
