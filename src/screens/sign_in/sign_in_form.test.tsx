@@ -1,10 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishText, renderApp, TEST_USER, type TestApp } from '../../app/app_test_harness';
 import { LogLevel } from '../../app/log';
 import type { AuthClient, AuthUserRecord } from '../../platform/auth_client';
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
+import { PlatformError } from '../../platform/platform_error';
 
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
 
@@ -34,6 +35,29 @@ async function fields() {
 function errorOf(input: HTMLElement): string | undefined {
   const id = input.getAttribute('aria-describedby');
   return id ? (document.getElementById(id)?.textContent ?? undefined) : undefined;
+}
+
+/** Shows the form on an authentication client whose sign-in waits until `fail` is called, and submits it. */
+async function submitPending() {
+  let fail!: (error: unknown) => void;
+  const pendingAuth: AuthClient = {
+    currentUser: undefined,
+    signInWithEmailAndPassword: () => new Promise<AuthUserRecord>((_resolve, reject) => (fail = reject)),
+    signOut: async () => undefined,
+    reloadCurrentUser: async () => undefined,
+    onUserChanged: (listener) => {
+      queueMicrotask(() => listener(undefined));
+      return () => undefined;
+    },
+  };
+  const app = await renderApp({ seed: seed(), clients: { auth: pendingAuth } });
+  await screen.findByLabelText(englishText('signin_email_text'));
+  const user = userEvent.setup();
+  const inputs = await fields();
+  await user.type(inputs.email, TEST_USER.email);
+  await user.type(inputs.password, TEST_USER.password);
+  await user.click(inputs.button);
+  return { app, inputs, fail };
 }
 
 beforeEach(() => {
@@ -148,24 +172,7 @@ describe('SignInForm', () => {
   });
 
   it('shows the spinner instead of the label while signing in, and the label again after a failure', async () => {
-    let fail!: (error: unknown) => void;
-    const pendingAuth: AuthClient = {
-      currentUser: undefined,
-      signInWithEmailAndPassword: () => new Promise<AuthUserRecord>((_resolve, reject) => (fail = reject)),
-      signOut: async () => undefined,
-      reloadCurrentUser: async () => undefined,
-      onUserChanged: (listener) => {
-        queueMicrotask(() => listener(undefined));
-        return () => undefined;
-      },
-    };
-    await renderApp({ seed: seed(), clients: { auth: pendingAuth } });
-    await screen.findByLabelText(englishText('signin_email_text'));
-    const user = userEvent.setup();
-    const inputs = await fields();
-    await user.type(inputs.email, TEST_USER.email);
-    await user.type(inputs.password, TEST_USER.password);
-    await user.click(inputs.button);
+    const { inputs, fail } = await submitPending();
 
     expect(within(inputs.button).getByTestId('button-spinner')).toBeInTheDocument();
     expect(inputs.button).not.toHaveTextContent(englishText('signin_button_text'));
@@ -175,5 +182,16 @@ describe('SignInForm', () => {
     fail(new Error('offline'));
     await waitFor(() => expect(inputs.button).toHaveTextContent(englishText('signin_button_text')));
     expect(within(inputs.button).queryByTestId('button-spinner')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'an unexplained failure', error: new Error('offline'), level: LogLevel.warning, logged: /offline/ },
+    { case: 'an explained failure', error: new PlatformError('too-many-requests', 'slow down'), level: LogLevel.info, logged: /^too-many-requests$/ },
+  ])('logs $case that arrives after the form is gone', async ({ error, level, logged }) => {
+    const { app, fail } = await submitPending();
+    app.result.unmount();
+
+    await act(async () => fail(error));
+    expect(app.log.lines('auth', level)).toEqual([expect.stringMatching(logged)]);
   });
 });

@@ -70,24 +70,29 @@ export function SignInForm() {
       void analytics.logEvent(AnalyticsEventType.login);
       if (mounted.current) setBusy(false);
     } catch (error) {
-      if (!mounted.current) return;
-      setBusy(false);
-      showFailure(error);
+      // Logged also when the form is gone; only its state waits for the form.
+      const show = logFailure(error);
+      if (mounted.current) {
+        setBusy(false);
+        show();
+      }
     }
   };
 
-  const showFailure = (error: unknown) => {
+  /** Logs a failed sign-in as its kind asks, and returns how the form shows it. */
+  const logFailure = (error: unknown): (() => void) => {
     if (error instanceof AuthServiceError && error.reason === AuthExceptionReason.email) {
-      setEmailError(localizer.translate(error.messageKey));
-    } else if (error instanceof AuthServiceError && error.reason === AuthExceptionReason.password) {
-      setPasswordError(localizer.translate(error.messageKey));
-    } else if (isAppError(error)) {
-      Log.info(error.code ?? '', LogCategory.auth);
-      snackBars.show(localizer.translate(error.messageKey), SIGN_IN_SNACK_BAR_MS);
-    } else {
-      Log.warning(describeError(error), LogCategory.auth);
-      snackBars.show(localizer.translate('general_error_unknown'), SIGN_IN_SNACK_BAR_MS);
+      return () => setEmailError(localizer.translate(error.messageKey));
     }
+    if (error instanceof AuthServiceError && error.reason === AuthExceptionReason.password) {
+      return () => setPasswordError(localizer.translate(error.messageKey));
+    }
+    if (isAppError(error)) {
+      Log.info(error.code ?? '', LogCategory.auth);
+      return () => snackBars.show(localizer.translate(error.messageKey), SIGN_IN_SNACK_BAR_MS);
+    }
+    Log.warning(describeError(error), LogCategory.auth);
+    return () => snackBars.show(localizer.translate('general_error_unknown'), SIGN_IN_SNACK_BAR_MS);
   };
 
   return (
