@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import type { AuthClient, AuthUserRecord } from '../platform/auth_client';
@@ -9,14 +10,19 @@ import { customerSeed, englishText, renderApp, TEST_USER } from './app_test_harn
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
 
 /** An authentication client whose first state arrives only when the test says so. */
-function heldAuth(): { client: AuthClient; listening(): boolean; deliver(user: AuthUserRecord | undefined): void } {
+function heldAuth(): { client: AuthClient; listening(): boolean; deliver(user: AuthUserRecord | undefined): void; reloads(): number } {
   const listeners = new Set<(user: AuthUserRecord | undefined) => void>();
+  let reloads = 0;
+  let current: AuthUserRecord | undefined;
   return {
+    reloads: () => reloads,
     client: {
-      currentUser: undefined,
+      get currentUser() {
+        return current;
+      },
       signInWithEmailAndPassword: () => Promise.reject(new Error('not used')),
       signOut: async () => undefined,
-      reloadCurrentUser: async () => undefined,
+      reloadCurrentUser: async () => void (reloads += 1),
       onUserChanged: (listener) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
@@ -24,6 +30,7 @@ function heldAuth(): { client: AuthClient; listening(): boolean; deliver(user: A
     },
     listening: () => listeners.size > 0,
     deliver: (user) => {
+      current = user;
       for (const listener of listeners) listener(user);
     },
   };
@@ -87,6 +94,24 @@ describe('AuthGate', () => {
     expect(store.listenerCount('customers')).toBe(0);
     expect(store.listenerCount('articles')).toBe(0);
     expect(store.listenerCount('marviks')).toBe(0);
+  });
+
+  it('keeps the home screen, its tab and its one logged session when the signed-in user gets a new e-mail', async () => {
+    const auth = heldAuth();
+    const app = await renderApp({ seed: customerSeed(), clients: { auth: auth.client }, signedInAs: TEST_USER });
+    await waitFor(() => expect(auth.listening()).toBe(true));
+    act(() => auth.deliver({ uid: TEST_USER.id, email: TEST_USER.email }));
+    await waitFor(() => expect(app.platform.control.sessions()).toHaveLength(1));
+    await userEvent.setup().click(screen.getByRole('button', { name: englishText('home_profile_button_text') }));
+    const profile = () => document.querySelector('[data-page="profile"]')?.parentElement;
+    expect(profile()).toBeVisible();
+
+    const reloads = auth.reloads();
+    act(() => auth.deliver({ uid: TEST_USER.id, email: 'anna@vries-horeca.example' }));
+    // The customer of the new session has arrived and been built.
+    await waitFor(() => expect(auth.reloads()).toBeGreaterThan(reloads));
+    expect(profile()).toBeVisible();
+    expect(app.platform.control.sessions()).toHaveLength(1);
   });
 
   it('runs the update check at creation and on every return to the foreground, never otherwise', async () => {

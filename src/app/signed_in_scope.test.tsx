@@ -1,3 +1,5 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerReadError } from '../model/customer';
 import { OfferClock } from '../model/offer_clock';
@@ -5,8 +7,9 @@ import { createLocalPlatform, type LocalPlatform } from '../platform/local/local
 import type { LocalDocumentStore } from '../platform/local/local_document_store';
 import { AppUser } from '../services/auth_service';
 import { CustomerRepository } from '../services/customer_repository';
-import { customerSeed, TEST_USER } from './app_test_harness';
-import { FunctionsClientToken } from './app_services';
+import { customerSeed, TEST_USER, testSettings } from './app_test_harness';
+import { createAppServices, FunctionsClientToken } from './app_services';
+import { Flavor } from './flavor';
 import { Scope } from './scope';
 import {
   createSignedInScope,
@@ -14,8 +17,10 @@ import {
   CurrentOffersRepositoryToken,
   CurrentOffersToken,
   CustomerStreamErrorToken,
+  SignedInScope,
   SignedInSession,
 } from './signed_in_scope';
+import { ScopeProvider, useService } from './scope_context';
 
 const user = new AppUser(TEST_USER.id, TEST_USER.email);
 
@@ -137,5 +142,50 @@ describe('createSignedInScope', () => {
     expect(scope.lookup(CurrentOffersToken)).toBe(session.currentOffers);
     expect(scope.lookup(CurrentOffersRepositoryToken)).toBe(session.currentOffersRepository);
     expect(scope.lookup(FunctionsClientToken)).toBe(functions);
+  });
+});
+
+describe('SignedInScope', () => {
+  it('keeps its page mounted for a new e-mail of the same user, with a new session, and starts it afresh for another user', async () => {
+    const platform = await createLocalPlatform({ seed: customerSeed() });
+    const appScope = createAppServices({ flavor: Flavor.vantrel, settings: testSettings, platform });
+    const store = platform.documentStore as LocalDocumentStore;
+    const mounts: number[] = [];
+    const repositories: CustomerRepository[] = [];
+    let nextMount = 0;
+    /** A page that notes when it mounts and which customer repository it sees. */
+    function Page() {
+      repositories.push(useService(CustomerRepository));
+      useEffect(() => void mounts.push((nextMount += 1)), []);
+      return <div data-testid="page" />;
+    }
+    const tree = (signedIn: AppUser) => (
+      <ScopeProvider scope={appScope}>
+        <SignedInScope user={signedIn} placeholder={<div data-testid="placeholder" />}>
+          <Page />
+        </SignedInScope>
+      </ScopeProvider>
+    );
+
+    const { rerender, unmount } = render(tree(user));
+    await act(settle);
+    expect(screen.getByTestId('page')).toBeInTheDocument();
+    const first = repositories.at(-1)!;
+    expect(first.user).toBe(user);
+
+    const renamed = new AppUser(TEST_USER.id, 'anna@vries-horeca.example');
+    rerender(tree(renamed));
+    await act(settle);
+    expect(mounts).toEqual([1]);
+    expect(repositories.at(-1)?.user).toBe(renamed);
+    // The replaced session no longer listens.
+    expect(store.listenerCount('customers')).toBe(1);
+
+    rerender(tree(new AppUser('customer-2', 'piet@example.com')));
+    await act(settle);
+    expect(mounts).toEqual([1, 2]);
+
+    unmount();
+    appScope.dispose();
   });
 });

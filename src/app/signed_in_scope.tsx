@@ -146,7 +146,9 @@ function userKey(user: AppUser): string {
 }
 
 interface Built {
+  /** The user the session was built for (id and e-mail). */
   readonly key: string;
+  readonly userId: string | undefined;
   readonly scope: Scope;
 }
 
@@ -177,7 +179,7 @@ class SignedInScopeHolder {
       functions: this.appScope.lookup(FunctionsClientToken),
       offerClock: this.appScope.lookup(OfferClock),
     });
-    const built = { key: userKey(user), scope: createSignedInScope(this.appScope, session) };
+    const built = { key: userKey(user), userId: user.id, scope: createSignedInScope(this.appScope, session) };
     this.show(built);
     return () => {
       built.scope.dispose();
@@ -194,8 +196,10 @@ class SignedInScopeHolder {
 
 /**
  * Builds the signed-in scope for `user` around `children`, and builds it
- * anew (a fresh page state included) when the user changes. Until the
- * scope of the current user exists, `placeholder` is shown.
+ * anew whenever the user changes. The children stay mounted while the user
+ * id stays: an e-mail change of the signed-in user gives them a new session
+ * but keeps the page state. Another user id starts them afresh. Until a
+ * scope of the current user id exists, `placeholder` is shown.
  */
 export function SignedInScope({ user, placeholder, children }: { user: AppUser; placeholder: ReactNode; children: ReactNode }) {
   const appScope = useScope();
@@ -208,9 +212,10 @@ export function SignedInScope({ user, placeholder, children }: { user: AppUser; 
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => holder.open(user), [holder, key]);
 
-  if (built === undefined || built.key !== key) return <>{placeholder}</>;
+  // Until the effect has replaced it, the session of the same id serves on.
+  if (built === undefined || built.userId !== user.id) return <>{placeholder}</>;
   return (
-    <ScopeProvider key={built.key} scope={built.scope}>
+    <ScopeProvider key={built.userId} scope={built.scope}>
       {children}
     </ScopeProvider>
   );
