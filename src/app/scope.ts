@@ -22,8 +22,9 @@ interface Registration<T> {
   readonly dispose?: (value: T) => void;
 }
 
+/** A token's name or a class's name: both keys carry it as `name`. */
 function keyName(key: ScopeKey<unknown>): string {
-  return key instanceof Token ? key.name : key.name;
+  return key.name;
 }
 
 export class Scope {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Scope, ScopeKey, Watchable } from './scope';
 
 const ScopeContext = createContext<Scope | undefined>(undefined);
@@ -21,8 +21,8 @@ export function useService<T>(key: ScopeKey<T>): T {
 /** A watched lookup: the component re-renders on every new value. */
 export function useWatched<T>(key: ScopeKey<Watchable<T>>): T {
   const watchable = useService(key);
-  return useSyncExternalStore(
-    (onChange) => watchable.subscribe(onChange),
-    () => watchable.getSnapshot(),
-  );
+  // Stable per watchable: React subscribes again only when the watchable itself changes.
+  const subscribe = useCallback((onChange: () => void) => watchable.subscribe(onChange), [watchable]);
+  const getSnapshot = useCallback(() => watchable.getSnapshot(), [watchable]);
+  return useSyncExternalStore(subscribe, getSnapshot);
 }
