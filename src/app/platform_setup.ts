@@ -1,5 +1,4 @@
 import type { PlatformClients } from '../platform/platform_clients';
-import type { Flavor } from './flavor';
 import type { Settings } from './settings';
 
 /**
@@ -7,7 +6,7 @@ import type { Settings } from './settings';
  * the settings ask for it, and the Firebase SDK and the Capacitor plugins
  * only otherwise.
  */
-export async function createPlatform(settings: Settings, _flavor: Flavor): Promise<PlatformClients> {
+export async function createPlatform(settings: Settings): Promise<PlatformClients> {
   if (settings.backend === 'local') {
     // Replaced by its value when the bundle is built: a build for the hosted
     // backend leaves the local backend out altogether.

@@ -54,7 +54,7 @@ export async function start(flavor: Flavor, options: StartOptions = {}): Promise
   }
 
   // Not guarded: a backend that cannot be set up ends start-up here, unrecorded.
-  const platform = await createPlatform(settings, flavor);
+  const platform = await createPlatform(settings);
   installDeveloperLog(platform.developerLog, settings.applicationId);
   installCrashReporter(platform.crashReporter);
   const root = createRoot(container, toolkitErrorHooks(platform.crashReporter));
