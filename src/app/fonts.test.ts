@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FontFaceFactory, registerFontFiles } from './fonts';
 
 interface MadeFace {
@@ -13,6 +13,10 @@ function fakeFontSet() {
   const createFace: FontFaceFactory = (family, source, descriptors) => ({ family, source, descriptors }) as unknown as FontFace;
   return { added, createFace, target: { add: (face: FontFace) => added.push(face as unknown as MadeFace) } };
 }
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 
 describe('registerFontFiles', () => {
   it('adds one face per listed file, served from the fonts folder', () => {
@@ -37,6 +41,13 @@ describe('registerFontFiles', () => {
         descriptors: { weight: '300', style: 'normal', display: 'swap' },
       },
     ]);
+  });
+
+  it('serves the fonts folder below the base URL of the build', () => {
+    vi.stubEnv('BASE_URL', '/corvana/');
+    const fonts = fakeFontSet();
+    registerFontFiles([{ family: 'ObjectSans', weight: 800, file: 'ObjectSans-Heavy.woff2' }], fonts.target, fonts.createFace);
+    expect(fonts.added[0]?.source).toBe("url('/corvana/assets/fonts/ObjectSans-Heavy.woff2') format('woff2')");
   });
 
   it('keeps a file name inside the fonts folder', () => {

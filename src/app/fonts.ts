@@ -54,7 +54,9 @@ export function registerFontFiles(
   createFace: FontFaceFactory = (family, source, descriptors) => new FontFace(family, source, descriptors),
 ): void {
   for (const { family, weight, file } of files) {
-    const source = `url('/assets/fonts/${encodeURIComponent(file)}') format('${file.endsWith('.woff') ? 'woff' : 'woff2'}')`;
+    // Below the base URL of the build, like every other asset.
+    const url = `${import.meta.env.BASE_URL}assets/fonts/${encodeURIComponent(file)}`;
+    const source = `url('${url}') format('${file.endsWith('.woff') ? 'woff' : 'woff2'}')`;
     target.add(createFace(family, source, { weight: String(weight), style: 'normal', display: 'swap' }));
   }
 }
