@@ -1,5 +1,6 @@
 import { expect, type Page, type Route } from '@playwright/test';
-import type { JsonMap, LocalSeed } from '../src/platform/local/local_platform';
+import { TEST_USER } from '../src/app/test_seed';
+import type { LocalSeed } from '../src/platform/local/local_platform';
 import { openApp } from './support/app';
 import { text } from './support/strings';
 
@@ -7,71 +8,9 @@ import { text } from './support/strings';
 export const WEDNESDAY = new Date(2026, 11, 16, 10, 15, 0);
 export const SATURDAY = new Date(2026, 11, 19, 10, 15, 0);
 
-export const CUSTOMER = { id: 'customer-1', email: 'anna@devries.example', password: 'corvana-test' } as const;
-
-/** A regular offer of the current business week, for the cart line of the same index. */
-function articleDocument(index: number): JsonMap {
-  return {
-    id: Number(`10000${index}`),
-    description: { NL: `Artikel ${index}`, EN: `Article ${index}` },
-    discount: -20,
-    offer_stock: 600,
-    ordered_stock: 0,
-    minimum_order_quantity: 6,
-    price: { EUR: 167, USD: 180 },
-    packaging: { colli_per_pallet: 20, inner: 1, outer: 6 },
-    dimensions: { height: 10, length: 20, width: 10 },
-    global_offer_start_date: { $weekday: 1, time: '08:00' },
-    global_offer_end_date: { $weekday: 5, time: '17:00:01' },
-  };
-}
-
-function cartLine(index: number): JsonMap {
-  return {
-    id: `10000${index}`,
-    offer_type: 'Normal',
-    description: `Artikel ${index}`,
-    offer_subtotal: 800,
-    original_subtotal: 1000,
-    quantity: 6,
-    availability_week: null,
-  };
-}
-
-/** One account, its customer document with `lines` cart lines, and the offers they refer to. */
-export function customerSeed(fields: JsonMap = {}, lines = 0): LocalSeed {
-  const cart: JsonMap =
-    lines === 0
-      ? {}
-      : {
-          cart: {
-            original_total: 1000 * lines,
-            offer_total: 800 * lines,
-            valuta: 'EUR',
-            articles: Array.from({ length: lines }, (_, index) => cartLine(index)),
-          },
-        };
-  return {
-    users: [{ ...CUSTOMER }],
-    documents: {
-      customers: {
-        [CUSTOMER.id]: {
-          contact: 'Anna de Vries',
-          name: 'De Vries Horeca',
-          conditions: 0,
-          pallet_freight_cost: 0,
-          language: 'NL',
-          valuta: 'EUR',
-          creation_time: '2024-03-01',
-          ...cart,
-          ...fields,
-        },
-      },
-      articles: Object.fromEntries(Array.from({ length: lines }, (_, index) => [`10000${index}`, articleDocument(index)])),
-      marviks: {},
-    },
-  };
-}
+/** The account of the seeds: its id, e-mail address and password. */
+export const CUSTOMER = TEST_USER;
+export { customerSeed } from '../src/app/test_seed';
 
 export const emailField = (page: Page) => page.getByLabel(text('signin_email_text'));
 export const passwordField = (page: Page) => page.getByLabel(text('signin_password_text'));
