@@ -89,3 +89,18 @@ test('a customer logs one session; an internal user logs none', async ({ page })
   expect(await control(page, 'sessions')).toEqual([]);
   expect((await control(page, 'functionCalls')).filter((call) => call.name === 'logUserSession')).toEqual([]);
 });
+
+test('signing out and in again logs a second session', async ({ page }) => {
+  await openAt(page, WEDNESDAY, customerSeed());
+  await signIn(page);
+  await expect.poll(() => control(page, 'sessions')).toHaveLength(1);
+
+  // A later build of the same home screen logs nothing more.
+  await homeTab(page, 'home_order_button_text').click();
+  await homeTab(page, 'home_offers_button_text').click();
+  expect(await control(page, 'sessions')).toHaveLength(1);
+
+  await control(page, 'signOut');
+  await signIn(page);
+  await expect.poll(() => control(page, 'sessions')).toHaveLength(2);
+});
