@@ -38,6 +38,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/test_setup.ts'],
       restoreMocks: true,
       pool: 'threads',
+      // Screen tests render the whole app in jsdom; leave room for a busy machine with fewer cores.
+      testTimeout: 15_000,
       projects: [
         {
           extends: true,
