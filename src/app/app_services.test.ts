@@ -15,19 +15,12 @@ import {
 } from './app_services';
 import { Flavor } from './flavor';
 import { Scope } from './scope';
-import type { Settings } from './settings';
+import { testSettings } from './test_seed';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
 
-const settings: Settings = {
-  backend: 'local',
-  applicationId: 'com.vantrel.corvana',
-  supportAddress: 'support@vantrel.example',
-  feedbackAddress: 'feedback@vantrel.example',
-  productionStorageBucket: 'gs://production',
-  testStorageBucket: 'gs://test',
-};
+const settings = testSettings;
 
 /** A functions factory that keeps one client per region and what was asked of it. */
 class FakeFunctions implements FunctionsClientFactory {

@@ -6,16 +6,9 @@ import type { AssetBundle } from '../platform/asset_bundle';
 import { createLocalPlatform } from '../platform/local/local_platform';
 import { AppRoot } from './app_root';
 import { Flavor } from './flavor';
-import type { Settings } from './settings';
+import { testSettings } from './test_seed';
 
-const settings: Settings = {
-  backend: 'local',
-  applicationId: 'com.vantrel.corvana',
-  supportAddress: 'support@vantrel.example',
-  feedbackAddress: 'feedback@vantrel.example',
-  productionStorageBucket: 'gs://production',
-  testStorageBucket: 'gs://test',
-};
+const settings = testSettings;
 
 /** The app's asset bundle read from `public/`, as the dev server serves it. */
 const publicAssets: AssetBundle = {

@@ -20,11 +20,11 @@ import { LocalizationProvider } from './localization';
 import { installDeveloperLog } from './log';
 import type { Scope } from './scope';
 import { ScopeProvider } from './scope_context';
-import { readSettings } from './settings';
 import { SplashScreen } from './splash_screen';
 import { createAppTheme } from './theme';
 
-export { articleDocument, customerDocument, customerSeed, TEST_USER } from './test_seed';
+import { TEST_APP_ID, testSettings } from './test_seed';
+export { articleDocument, customerDocument, customerSeed, TEST_APP_ID, TEST_USER, testSettings } from './test_seed';
 
 /*
  * Screen tests render the app's real tree below the shell (scope, theme,
@@ -32,7 +32,6 @@ export { articleDocument, customerDocument, customerSeed, TEST_USER } from './te
  * it reads the string table from the source tree instead of the network.
  */
 
-export const TEST_APP_ID = 'com.vantrel.corvana.test';
 
 // Tests run from the project's root folder.
 const publicFolder = join(process.cwd(), 'public');
@@ -50,15 +49,6 @@ export function englishText(key: string): string {
   if (value === undefined) throw new Error(`en.json has no key "${key}"`);
   return value;
 }
-
-export const testSettings = readSettings({
-  CORVANA_BACKEND: 'local',
-  CORVANA_APP_ID: TEST_APP_ID,
-  CORVANA_SUPPORT_EMAIL: 'support@vantrel.example',
-  CORVANA_FEEDBACK_EMAIL: 'feedback@vantrel.example',
-  CORVANA_STORAGE_BUCKET_PRODUCTION: 'gs://vantrel-corvana.appspot.com',
-  CORVANA_STORAGE_BUCKET_TEST: 'gs://vantrel-corvana-test.appspot.com',
-});
 
 /** Keeps every developer-log line, so tests can see what was logged under which tag. */
 export class RecordingDeveloperLog implements DeveloperLog {

@@ -1,9 +1,22 @@
 import type { JsonMap, LocalSeed } from '../platform/local/local_platform';
+import { readSettings } from './settings';
 
 /*
  * Seed data for the tests on the local backend, shared by the screen tests
  * and the browser journeys: plain data, no React and no test runner.
  */
+
+export const TEST_APP_ID = 'com.vantrel.corvana.test';
+
+/** The build-time settings of the tests' app, read as the app reads its own. */
+export const testSettings = readSettings({
+  CORVANA_BACKEND: 'local',
+  CORVANA_APP_ID: TEST_APP_ID,
+  CORVANA_SUPPORT_EMAIL: 'support@vantrel.example',
+  CORVANA_FEEDBACK_EMAIL: 'feedback@vantrel.example',
+  CORVANA_STORAGE_BUCKET_PRODUCTION: 'gs://vantrel-corvana.appspot.com',
+  CORVANA_STORAGE_BUCKET_TEST: 'gs://vantrel-corvana-test.appspot.com',
+});
 
 export const TEST_USER = { id: 'customer-1', email: 'anna@devries.example', password: 'corvana-test' } as const;
 
