@@ -5,25 +5,77 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const firebaseSdk = { regex: '^(firebase|@firebase/[^/]+)(/.*)?$', message: 'Only src/platform/firebase/ talks to the Firebase SDK.' };
-const capacitor = { regex: '^@capacitor(-firebase)?/', message: 'Only src/platform/capacitor/ talks to Capacitor.' };
-const implementations = {
-  group: ['**/platform/local', '**/platform/local/**', '**/platform/firebase/**', '**/platform/capacitor/**', '**/platform/web/**'],
-  message: 'Only the composition root in src/app/ picks platform implementations; use the ports of src/platform/.',
+const firebaseSdk = {
+  regex: '^(firebase|@firebase/[^/]+)(/.*)?$',
+  message: 'Only src/platform/firebase/ talks to the Firebase SDK.',
 };
-const screens = { group: ['**/screens/**'], message: 'Services and the model do not depend on screens.' };
-const reactUi = { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'The model holds no UI, except its display pieces (.tsx).' };
-const platformPorts = {
-  group: ['**/platform/*', '!**/platform/values', '!**/platform/platform_error'],
-  message: 'The model stands on the document value types alone.',
+const capacitor = { regex: '^@capacitor(-firebase)?/', message: 'Only src/platform/capacitor/ talks to Capacitor.' };
+const reactUi = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+  message: 'The model holds records and rules; its display pieces live in src/screens/common/.',
 };
 
 const restrict = (...patterns) => ['error', { patterns }];
 
+// The layers, top to bottom: app -> screens -> services -> model -> core, with
+// theme beside core for the screens, and every layer on the ports of
+// src/platform/. A zone names the folders a layer must not import from.
+const implementations = [
+  './src/platform/firebase',
+  './src/platform/capacitor',
+  './src/platform/local',
+  './src/platform/web',
+];
+const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
+const layerZones = [
+  zone(
+    './src/core',
+    ['./src/app', './src/screens', './src/services', './src/model', './src/theme', ...implementations],
+    'core stands on the platform ports alone.',
+  ),
+  zone(
+    './src/theme',
+    ['./src/app', './src/screens', './src/services', './src/model', ...implementations],
+    'The theme stands on core alone.',
+  ),
+  zone(
+    './src/model',
+    ['./src/app', './src/screens', './src/services', './src/theme'],
+    'The model stands on core and the document values alone.',
+  ),
+  zone('./src/model', './src/platform', 'The model stands on the document value types alone.', [
+    './values.ts',
+    './platform_error.ts',
+  ]),
+  zone(
+    './src/services',
+    ['./src/app', './src/screens', './src/theme', ...implementations],
+    'Services stand on the model, core and the platform ports.',
+  ),
+  zone(
+    './src/screens',
+    ['./src/app', './src/platform'],
+    'Screens reach the backend through services; only src/app picks implementations.',
+  ),
+  zone(
+    './src/platform',
+    ['./src/app', './src/screens', './src/services', './src/theme', './src/core'],
+    'The platform clients know nothing of the layers above them.',
+  ),
+  zone(
+    ['./src/platform/*.ts', './src/platform/firebase/**', './src/platform/capacitor/**', './src/platform/web/**'],
+    './src/model',
+    'Only the embedded local backend uses the model, for the checks a real backend makes.',
+  ),
+];
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'functions/**'] },
+  {
+    ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'functions/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  importX.flatConfigs.typescript,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
@@ -35,16 +87,20 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // Dependency direction: screens -> services -> model; services -> platform ports only.
-  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor, implementations) } },
-  { files: ['src/app/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor) } },
+  // Production code keeps the direction of the layers. Tests may reach up:
+  // screen tests render the whole app on the local backend.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test_*.{ts,tsx}', 'src/**/*_test_*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor) } },
   { files: ['src/platform/firebase/**'], rules: { 'no-restricted-imports': restrict(capacitor) } },
   { files: ['src/platform/capacitor/**'], rules: { 'no-restricted-imports': restrict(firebaseSdk) } },
-  { files: ['src/platform/local/**'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor) } },
-  { files: ['src/services/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor, implementations, screens) } },
-  { files: ['src/model/**/*.ts'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor, implementations, screens, reactUi, platformPorts) } },
-  { files: ['src/model/**/*.tsx'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor, implementations, platformPorts) } },
-  // Tests build services on the local backend.
-  { files: ['src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor) } },
+  {
+    files: ['src/model/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor, reactUi) },
+  },
   { files: ['src/platform/firebase/**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
 );

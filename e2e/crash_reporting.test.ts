@@ -31,7 +31,9 @@ test('an error thrown inside the app is recorded once as non-fatal and still rea
   expect(await recordsOf(page, 'boom from a timer')).toHaveLength(1);
 });
 
-test('a promise rejected without a handler is recorded once as non-fatal and still reaches the browser', async ({ page }) => {
+test('a promise rejected without a handler is recorded once as non-fatal and still reaches the browser', async ({
+  page,
+}) => {
   const reported = page.waitForEvent('pageerror', { timeout: 5000 });
   await page.evaluate(() => {
     void Promise.reject(new Error('boom from a promise'));

@@ -24,7 +24,11 @@ export async function openAt(page: Page, time: Date, seed: LocalSeed): Promise<v
 }
 
 /** Fills in the form and taps the button. */
-export async function submitSignIn(page: Page, email: string = CUSTOMER.email, password: string = CUSTOMER.password): Promise<void> {
+export async function submitSignIn(
+  page: Page,
+  email: string = CUSTOMER.email,
+  password: string = CUSTOMER.password,
+): Promise<void> {
   await emailField(page).fill(email);
   await passwordField(page).fill(password);
   await signInButton(page).click();

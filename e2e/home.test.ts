@@ -8,18 +8,26 @@ const cartGlyph = (page: Page) => homeTab(page, 'home_order_button_text').locato
 const storedCart = async (page: Page) => (await control(page, 'document', 'customers', CUSTOMER.id))?.['cart'];
 const tabPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const banner = (page: Page) => page.getByRole('dialog', { name: text('inactivity_notification_title_text') });
-const reactivateButton = (page: Page) => banner(page).getByRole('button', { name: text('inactivity_notification_button_text') });
+const reactivateButton = (page: Page) =>
+  banner(page).getByRole('button', { name: text('inactivity_notification_button_text') });
 
 test('on a Wednesday the app bar counts down to Friday 17:00:01', async ({ page }) => {
   await openAt(page, WEDNESDAY, customerSeed());
   await signIn(page);
-  const [d, h, m, s] = ['counter_days_letter', 'counter_hours_letter', 'counter_minutes_letter', 'counter_seconds_letter'].map(text);
+  const [d, h, m, s] = [
+    'counter_days_letter',
+    'counter_hours_letter',
+    'counter_minutes_letter',
+    'counter_seconds_letter',
+  ].map(text);
   // Wednesday 10:15:00 is 2 days, 6 hours, 45 minutes and 1 second before the close; a few seconds have passed.
   await expect(countdown(page).getByRole('timer')).toHaveText(new RegExp(`^02${d}:06${h}:4[45]${m}:\\d\\d${s}$`));
   await expect(countdown(page).locator('[data-glyph="e804"]')).toBeVisible();
 });
 
-test('on a Saturday there is no countdown, and a cart with lines is deleted from the customer document', async ({ page }) => {
+test('on a Saturday there is no countdown, and a cart with lines is deleted from the customer document', async ({
+  page,
+}) => {
   await openAt(page, SATURDAY, customerSeed({}, 3));
   expect(await storedCart(page)).toBeDefined();
   await signIn(page);
@@ -36,7 +44,9 @@ test('inside the business week the cart stays and the cart tab shows its lines',
   expect(await storedCart(page)).toBeDefined();
 });
 
-test('an inactive customer sees the banner over everything until reactivation makes the document active', async ({ page }) => {
+test('an inactive customer sees the banner over everything until reactivation makes the document active', async ({
+  page,
+}) => {
   await openAt(page, WEDNESDAY, customerSeed({ inactive: 1 }));
   await submitSignIn(page);
   await expect(banner(page)).toBeVisible();

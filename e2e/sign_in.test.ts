@@ -30,7 +30,9 @@ test('a signed-out start shows the splash page, then the sign-in screen', async 
   await expect(logo(page)).toBeVisible();
 });
 
-test('a signed-in start shows the splash page, then the home screen; signing out returns to the sign-in screen', async ({ page }) => {
+test('a signed-in start shows the splash page, then the home screen; signing out returns to the sign-in screen', async ({
+  page,
+}) => {
   await openAt(page, WEDNESDAY, customerSeed());
   await signIn(page);
 
@@ -46,7 +48,9 @@ test('a signed-in start shows the splash page, then the home screen; signing out
   await expect(homeTab(page, 'home_offers_button_text')).toHaveCount(0);
 });
 
-test('a wrong password shows its message under the password field and disables the button until the password is edited', async ({ page }) => {
+test('a wrong password shows its message under the password field and disables the button until the password is edited', async ({
+  page,
+}) => {
   await openAt(page, WEDNESDAY, customerSeed());
   await emailField(page).fill(`  ${CUSTOMER.email}  `);
   await passwordField(page).fill('not the password');
@@ -90,7 +94,9 @@ test('a network failure shows a snack bar only, for four seconds', async ({ page
   await expect(snackBar).toHaveCount(0);
 });
 
-test('the logo is hidden while its area is 20 px high or less, and shown again when there is room', async ({ page }) => {
+test('the logo is hidden while its area is 20 px high or less, and shown again when there is room', async ({
+  page,
+}) => {
   await openAt(page, WEDNESDAY, customerSeed());
   await expect(logo(page)).toBeVisible();
 

@@ -19,7 +19,9 @@ exports.placeOrder = onCall({ region }, (request) => {
   const uid = signedIn(request);
   const cart = request.data;
   if (typeof cart !== 'object' || cart === null || !Array.isArray(cart.articles) || cart.articles.length === 0) {
-    throw new HttpsError('invalid-argument', 'The order must be a cart map with articles.', { message: 'The cart has no articles.' });
+    throw new HttpsError('invalid-argument', 'The order must be a cart map with articles.', {
+      message: 'The cart has no articles.',
+    });
   }
   if (!cart.articles.every((line) => typeof line?.id === 'string' && isWhole(line.quantity) && line.quantity > 0)) {
     throw new HttpsError('invalid-argument', 'Every line needs an id and a positive quantity.');

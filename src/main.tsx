@@ -1,4 +1,4 @@
-import { Flavor } from './app/flavor';
+import { Flavor } from './core/flavor';
 import { start } from './app/start';
 
 void start(Flavor.vantrel);

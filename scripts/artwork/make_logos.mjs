@@ -15,14 +15,31 @@ const GREY = '#8E979F';
 
 // The word is set in Roboto 800 from the installed fontsource package, so the
 // drawing does not depend on the fonts of the machine.
-const roboto800 = readFileSync(resolve(root, 'node_modules/@fontsource/roboto/files/roboto-latin-800-normal.woff2')).toString('base64');
+const roboto800 = readFileSync(
+  resolve(root, 'node_modules/@fontsource/roboto/files/roboto-latin-800-normal.woff2'),
+).toString('base64');
 
 // The mark: a parcel seen from above, its lid grey and its sides blue, the
 // three faces parted by a narrow gap.
 const CUBE = {
-  lid: [[50, 2], [91.57, 26], [50, 50], [8.43, 26]],
-  left: [[8.43, 26], [50, 50], [50, 98], [8.43, 74]],
-  right: [[50, 50], [91.57, 26], [91.57, 74], [50, 98]],
+  lid: [
+    [50, 2],
+    [91.57, 26],
+    [50, 50],
+    [8.43, 26],
+  ],
+  left: [
+    [8.43, 26],
+    [50, 50],
+    [50, 98],
+    [8.43, 74],
+  ],
+  right: [
+    [50, 50],
+    [91.57, 26],
+    [91.57, 74],
+    [50, 98],
+  ],
 };
 
 /** The face drawn a little smaller about its own centre, which opens the gaps. */
@@ -45,7 +62,10 @@ const lockup = (fontSize, style) =>
 /** Each logo: its file and its layout at the size it is shown at. */
 const logos = [
   // Splash page, shown 183 px wide: the mark above the word.
-  { file: 'vantrel_splash.png', body: `<div class="logo stacked" style="width:183px">${mark(78)}<span class="word" style="font-size:46px">Vantrel</span></div>` },
+  {
+    file: 'vantrel_splash.png',
+    body: `<div class="logo stacked" style="width:183px">${mark(78)}<span class="word" style="font-size:46px">Vantrel</span></div>`,
+  },
   // Sign-in screen, shown at full width up to about 300 px.
   { file: 'vantrel_logo.png', body: lockup(72, '') },
   // App-bar title, shown about 30 px high: the same lockup, smaller.

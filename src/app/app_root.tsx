@@ -1,8 +1,8 @@
 import type { PlatformClients } from '../platform/platform_clients';
 import { AppShell } from './app_shell';
-import type { Flavor } from './flavor';
-import { FlavorProvider } from './flavor_context';
-import type { Settings } from './settings';
+import type { Flavor } from '../core/flavor';
+import { FlavorProvider } from '../core/flavor_context';
+import type { Settings } from '../core/settings';
 
 export interface AppRootProps {
   readonly flavor: Flavor;

@@ -3,18 +3,13 @@ import { OfferClock } from '../model/offer_clock';
 import type { FunctionsClient, FunctionsClientFactory } from '../platform/functions_client';
 import type { PackageInfo } from '../platform/package_info';
 import type { PlatformClients } from '../platform/platform_clients';
-import { AppColors } from './app_colors';
-import { AppInfoService } from './app_info_service';
-import { AppTextStyles } from './app_text_styles';
-import {
-  createAppServices,
-  CurrentUserToken,
-  FunctionsClientToken,
-  PlatformClientsToken,
-  SettingsToken,
-} from './app_services';
-import { Flavor } from './flavor';
-import { Scope } from './scope';
+import { AppColors } from '../theme/app_colors';
+import { AppInfoService } from '../services/app_info_service';
+import { AppTextStyles } from '../theme/app_text_styles';
+import { createAppServices, FunctionsClientToken, PlatformClientsToken, SettingsToken } from './app_services';
+import { CurrentUserToken } from '../services/current_user';
+import { Flavor } from '../core/flavor';
+import { Scope } from '../core/scope';
 import { testSettings } from './test_seed';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
@@ -81,7 +76,11 @@ afterEach(() => {
 
 describe('createAppServices', () => {
   it('creates no entry before it is looked up', () => {
-    scope = createAppServices({ flavor: Flavor.vantrel, settings, platform: platformWith(new FakeFunctions(), anyVersion) });
+    scope = createAppServices({
+      flavor: Flavor.vantrel,
+      settings,
+      platform: platformWith(new FakeFunctions(), anyVersion),
+    });
     // AuthService matters most: creating it starts a reload of the current user.
     const keys = [
       FunctionsClientToken,
@@ -140,7 +139,11 @@ describe('createAppServices', () => {
   });
 
   it('builds the text styles from the one set of colours', () => {
-    scope = createAppServices({ flavor: Flavor.vantrel, settings, platform: platformWith(new FakeFunctions(), anyVersion) });
+    scope = createAppServices({
+      flavor: Flavor.vantrel,
+      settings,
+      platform: platformWith(new FakeFunctions(), anyVersion),
+    });
     const styles = scope.lookup(AppTextStyles);
     expect(scope.isCreated(AppColors)).toBe(true);
     expect(styles.accountTitle.color).toBe(scope.lookup(AppColors).darkText);
@@ -149,7 +152,11 @@ describe('createAppServices', () => {
 
   it('keeps one OfferClock and cancels its timer when the scope is disposed', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 23, 12) });
-    scope = createAppServices({ flavor: Flavor.vantrel, settings, platform: platformWith(new FakeFunctions(), anyVersion) });
+    scope = createAppServices({
+      flavor: Flavor.vantrel,
+      settings,
+      platform: platformWith(new FakeFunctions(), anyVersion),
+    });
     const clock = scope.lookup(OfferClock);
     expect(scope.lookup(OfferClock)).toBe(clock);
     expect(vi.getTimerCount()).toBe(1);

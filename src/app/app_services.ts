@@ -1,15 +1,16 @@
 import { OfferClock } from '../model/offer_clock';
 import type { FunctionsClient } from '../platform/functions_client';
 import type { PlatformClients } from '../platform/platform_clients';
-import { AppColors } from './app_colors';
-import { AppInfoService } from './app_info_service';
-import { AppTextStyles } from './app_text_styles';
-import { Flavor } from './flavor';
-import { Scope, Token, type Watchable } from './scope';
-import type { Settings } from './settings';
+import { AppColors } from '../theme/app_colors';
+import { AppInfoService } from '../services/app_info_service';
+import { AppTextStyles } from '../theme/app_text_styles';
+import { Flavor } from '../core/flavor';
+import { RunningPlatformToken } from '../core/running_platform';
+import { Scope, Token } from '../core/scope';
+import type { Settings } from '../core/settings';
 import { AnalyticsService } from '../services/analytics_service';
-import { AuthService, type AppUser } from '../services/auth_service';
-import { CurrentUser } from '../services/current_user';
+import { AuthService } from '../services/auth_service';
+import { CurrentUser, CurrentUserToken } from '../services/current_user';
 import { OrderService } from '../services/order_service';
 
 /** Every cloud function the app calls runs in this region. */
@@ -20,8 +21,6 @@ export const FUNCTIONS_EMULATOR_ORIGIN = 'http://0.0.0.0:5001';
 export const FunctionsClientToken = new Token<FunctionsClient>('FunctionsClient');
 export const PlatformClientsToken = new Token<PlatformClients>('PlatformClients');
 export const SettingsToken = new Token<Settings>('Settings');
-/** The signed-in identity: undefined until the authentication state is known. */
-export const CurrentUserToken = new Token<Watchable<AppUser | undefined>>('CurrentUser');
 
 export interface AppServicesSources {
   readonly flavor: Flavor;
@@ -45,6 +44,7 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   // What the entries are created from.
   scope.register(PlatformClientsToken, () => platform);
   scope.register(SettingsToken, () => settings);
+  scope.register(RunningPlatformToken, () => platform.platform);
 
   // 1 the Cloud Functions client
   scope.register(FunctionsClientToken, () => functions);
@@ -53,19 +53,34 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   // 3 AuthService; creating it starts the reload of the current user.
   scope.register(AuthService, () => new AuthService(platform.auth));
   // 4 AnalyticsService
-  scope.register(AnalyticsService, (entries) => new AnalyticsService(platform.analytics, flavor, entries.lookup(FunctionsClientToken)));
+  scope.register(
+    AnalyticsService,
+    (entries) => new AnalyticsService(platform.analytics, flavor, entries.lookup(FunctionsClientToken)),
+  );
   // 5 AppTextStyles
   scope.register(AppTextStyles, (entries) => new AppTextStyles(entries.lookup(AppColors)));
   // 6 AppColors
   scope.register(AppColors, () => new AppColors());
   // 7 OfferClock
-  scope.register(OfferClock, () => new OfferClock(), (clock) => clock.dispose());
+  scope.register(
+    OfferClock,
+    () => new OfferClock(),
+    (clock) => clock.dispose(),
+  );
   // 8 DeviceInfoService
   // 9 ImageStorage
   // 10 the current user
-  scope.register(CurrentUserToken, (entries) => new CurrentUser(entries.lookup(AuthService)), (user) => (user as CurrentUser).dispose());
+  scope.register(
+    CurrentUserToken,
+    (entries) => new CurrentUser(entries.lookup(AuthService)),
+    (user) => (user as CurrentUser).dispose(),
+  );
   // 11 OrderService
-  scope.register(OrderService, (entries) => new OrderService(entries.lookup(FunctionsClientToken)), (service) => service.dispose());
+  scope.register(
+    OrderService,
+    (entries) => new OrderService(entries.lookup(FunctionsClientToken)),
+    (service) => service.dispose(),
+  );
   // 12 NotificationService
   return scope;
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { createLocalPlatform } from '../platform/local/local_platform';
 import { AppRoot } from './app_root';
-import { Flavor } from './flavor';
+import { Flavor } from '../core/flavor';
 import { testSettings } from './test_seed';
 
 const settings = testSettings;

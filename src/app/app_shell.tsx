@@ -2,16 +2,16 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { PlatformClients } from '../platform/platform_clients';
-import { AppColors } from './app_colors';
+import { AppColors } from '../theme/app_colors';
 import { createAppServices } from './app_services';
-import { AppTextStyles } from './app_text_styles';
+import { AppTextStyles } from '../theme/app_text_styles';
 import { AuthGate } from './auth_gate';
-import { useFlavor } from './flavor_context';
-import { LocalizationProvider } from './localization';
-import { ScopeProvider } from './scope_context';
-import type { Settings } from './settings';
+import { useFlavor } from '../core/flavor_context';
+import { LocalizationProvider } from '../core/localization';
+import { ScopeProvider } from '../core/scope_context';
+import type { Settings } from '../core/settings';
 import { SplashScreen } from './splash_screen';
-import { createAppTheme } from './theme';
+import { createAppTheme } from '../theme/theme';
 
 export const APP_TITLE = 'Corvana';
 
@@ -35,10 +35,7 @@ function useAppServices(props: AppShellProps) {
  */
 export function AppShell(props: AppShellProps) {
   const services = useAppServices(props);
-  const theme = useMemo(
-    () => createAppTheme(services.lookup(AppColors), services.lookup(AppTextStyles)),
-    [services],
-  );
+  const theme = useMemo(() => createAppTheme(services.lookup(AppColors), services.lookup(AppTextStyles)), [services]);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

@@ -9,19 +9,19 @@ import type { AssetBundle } from '../platform/asset_bundle';
 import type { DeveloperLog, DeveloperLogEntry } from '../platform/developer_log';
 import type { PlatformClients } from '../platform/platform_clients';
 import { createLocalPlatform, type LocalPlatform, type LocalSeed } from '../platform/local/local_platform';
-import { AppColors } from './app_colors';
+import { AppColors } from '../theme/app_colors';
 import { createAppServices } from './app_services';
-import { AppTextStyles } from './app_text_styles';
+import { AppTextStyles } from '../theme/app_text_styles';
 import { AuthGate, type UpdateCheck } from './auth_gate';
-import { installCrashReporter } from './crash_recording';
-import { Flavor } from './flavor';
-import { FlavorProvider } from './flavor_context';
-import { LocalizationProvider } from './localization';
-import { installDeveloperLog } from './log';
-import type { Scope } from './scope';
-import { ScopeProvider } from './scope_context';
+import { installCrashReporter } from '../core/crash_recording';
+import { Flavor } from '../core/flavor';
+import { FlavorProvider } from '../core/flavor_context';
+import { LocalizationProvider } from '../core/localization';
+import { installDeveloperLog } from '../core/log';
+import type { Scope } from '../core/scope';
+import { ScopeProvider } from '../core/scope_context';
 import { SplashScreen } from './splash_screen';
-import { createAppTheme } from './theme';
+import { createAppTheme } from '../theme/theme';
 
 import { TEST_APP_ID, testSettings } from './test_seed';
 export { articleDocument, customerDocument, customerSeed, TEST_APP_ID, TEST_USER, testSettings } from './test_seed';
@@ -31,7 +31,6 @@ export { articleDocument, customerDocument, customerSeed, TEST_APP_ID, TEST_USER
  * strings, the gate) on the local backend. Only the asset bundle differs:
  * it reads the string table from the source tree instead of the network.
  */
-
 
 // Tests run from the project's root folder.
 const publicFolder = join(process.cwd(), 'public');
@@ -60,7 +59,9 @@ export class RecordingDeveloperLog implements DeveloperLog {
 
   /** Lines of one category ("auth", "orderService", ...) at one level. */
   lines(category: string, level: number): string[] {
-    return this.entries.filter((entry) => entry.name === `${TEST_APP_ID}.${category}` && entry.level === level).map((entry) => entry.message);
+    return this.entries
+      .filter((entry) => entry.name === `${TEST_APP_ID}.${category}` && entry.level === level)
+      .map((entry) => entry.message);
   }
 }
 
@@ -81,7 +82,13 @@ export interface TestAppOptions {
   readonly updateCheck?: UpdateCheck;
 }
 
-export function AppTree({ scope, platform, flavor, updateCheck, children }: {
+export function AppTree({
+  scope,
+  platform,
+  flavor,
+  updateCheck,
+  children,
+}: {
   scope: Scope;
   platform: PlatformClients;
   flavor: Flavor;
@@ -104,7 +111,13 @@ export function AppTree({ scope, platform, flavor, updateCheck, children }: {
 }
 
 /** Starts the app on the local backend from a seed. */
-export async function renderApp({ seed, flavor = Flavor.vantrel, signedInAs, clients, updateCheck }: TestAppOptions): Promise<TestApp> {
+export async function renderApp({
+  seed,
+  flavor = Flavor.vantrel,
+  signedInAs,
+  clients,
+  updateCheck,
+}: TestAppOptions): Promise<TestApp> {
   const platform = await createLocalPlatform({ seed });
   if (signedInAs !== undefined) await platform.auth.signInWithEmailAndPassword(signedInAs.email, signedInAs.password);
   const used: PlatformClients = { ...platform, assetBundle: sourceTreeAssets, ...clients };

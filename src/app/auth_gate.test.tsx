@@ -10,7 +10,12 @@ import { customerSeed, englishText, renderApp, TEST_USER } from './app_test_harn
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
 
 /** An authentication client whose first state arrives only when the test says so. */
-function heldAuth(): { client: AuthClient; listening(): boolean; deliver(user: AuthUserRecord | undefined): void; reloads(): number } {
+function heldAuth(): {
+  client: AuthClient;
+  listening(): boolean;
+  deliver(user: AuthUserRecord | undefined): void;
+  reloads(): number;
+} {
   const listeners = new Set<(user: AuthUserRecord | undefined) => void>();
   let reloads = 0;
   let current: AuthUserRecord | undefined;
@@ -67,19 +72,22 @@ describe('AuthGate', () => {
   it.each([
     { case: 'signed out', user: undefined, page: emailField },
     { case: 'signed in', user: { uid: TEST_USER.id, email: TEST_USER.email }, page: homeTab },
-  ])('shows the splash page until the authentication state arrives, then the page for $case', async ({ user, page }) => {
-    const auth = heldAuth();
-    // The backend's own session matches the user the held client delivers, so the home screen's calls are accepted.
-    await renderApp({ seed: customerSeed(), clients: { auth: auth.client }, ...(user && { signedInAs: TEST_USER }) });
-    // The strings have loaded and the gate follows the user stream, which has said nothing yet.
-    await waitFor(() => expect(auth.listening()).toBe(true));
-    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
-    expect(page()).toBeNull();
+  ])(
+    'shows the splash page until the authentication state arrives, then the page for $case',
+    async ({ user, page }) => {
+      const auth = heldAuth();
+      // The backend's own session matches the user the held client delivers, so the home screen's calls are accepted.
+      await renderApp({ seed: customerSeed(), clients: { auth: auth.client }, ...(user && { signedInAs: TEST_USER }) });
+      // The strings have loaded and the gate follows the user stream, which has said nothing yet.
+      await waitFor(() => expect(auth.listening()).toBe(true));
+      expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+      expect(page()).toBeNull();
 
-    act(() => auth.deliver(user));
-    await waitFor(() => expect(page()).toBeInTheDocument());
-    expect(screen.queryByTestId('splash-screen')).not.toBeInTheDocument();
-  });
+      act(() => auth.deliver(user));
+      await waitFor(() => expect(page()).toBeInTheDocument());
+      expect(screen.queryByTestId('splash-screen')).not.toBeInTheDocument();
+    },
+  );
 
   it('replaces the home screen by the sign-in screen on sign-out and drops the customer listeners', async () => {
     const app = await renderApp({ seed: customerSeed(), signedInAs: TEST_USER });
@@ -138,7 +146,10 @@ describe('AuthGate', () => {
     await waitFor(() => expect(emailField()).toBeInTheDocument());
     await waitFor(() =>
       expect(app.platform.control.crashRecords()).toContainEqual(
-        expect.objectContaining({ kind: 'error', message: expect.stringContaining('remote configuration unreachable') }),
+        expect.objectContaining({
+          kind: 'error',
+          message: expect.stringContaining('remote configuration unreachable'),
+        }),
       ),
     );
   });

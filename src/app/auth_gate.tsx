@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
-import { CurrentUserToken, PlatformClientsToken } from './app_services';
-import { currentStack, recordNonFatal } from './crash_recording';
-import type { Scope } from './scope';
-import { useScope, useWatched } from './scope_context';
+import { PlatformClientsToken } from './app_services';
+import { CurrentUserToken } from '../services/current_user';
+import { currentStack, recordNonFatal } from '../core/crash_recording';
+import type { Scope } from '../core/scope';
+import { useScope, useWatched } from '../core/scope_context';
 import { SignedInScope } from './signed_in_scope';
 import { SplashScreen } from './splash_screen';
 

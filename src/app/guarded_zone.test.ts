@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReporter } from '../platform/crash_reporter';
-import { installCrashReporter } from './crash_recording';
+import { installCrashReporter } from '../core/crash_recording';
 import { installGuardedZone } from './guarded_zone';
 
 function recordingReporter() {
@@ -43,7 +43,7 @@ describe('installGuardedZone', () => {
     expect(event.defaultPrevented).toBe(false);
   });
 
-  it('records an unhandled rejection once, with the error\'s stack, and leaves the default handling on', () => {
+  it("records an unhandled rejection once, with the error's stack, and leaves the default handling on", () => {
     const { reporter, records } = recordingReporter();
     installCrashReporter(reporter);
     remove = installGuardedZone(target);

@@ -1,4 +1,4 @@
-import { recordNonFatal } from './crash_recording';
+import { recordNonFatal } from '../core/crash_recording';
 
 type RecordError = (error: unknown, stackTrace: string | undefined) => void;
 

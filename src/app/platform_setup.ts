@@ -1,5 +1,5 @@
 import type { PlatformClients } from '../platform/platform_clients';
-import type { Settings } from './settings';
+import type { Settings } from '../core/settings';
 
 /**
  * The platform clients of this build. The local backend is loaded only when

@@ -9,18 +9,17 @@ import { AppUser } from '../services/auth_service';
 import { CustomerRepository } from '../services/customer_repository';
 import { customerSeed, TEST_USER, testSettings } from './app_test_harness';
 import { createAppServices, FunctionsClientToken } from './app_services';
-import { Flavor } from './flavor';
-import { Scope } from './scope';
+import { Flavor } from '../core/flavor';
+import { Scope } from '../core/scope';
 import {
-  createSignedInScope,
   CurrentCustomerToken,
   CurrentOffersRepositoryToken,
   CurrentOffersToken,
   CustomerStreamErrorToken,
-  SignedInScope,
   SignedInSession,
-} from './signed_in_scope';
-import { ScopeProvider, useService } from './scope_context';
+} from '../services/signed_in_session';
+import { createSignedInScope, SignedInScope } from './signed_in_scope';
+import { ScopeProvider, useService } from '../core/scope_context';
 
 const user = new AppUser(TEST_USER.id, TEST_USER.email);
 

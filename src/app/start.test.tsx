@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReporter } from '../platform/crash_reporter';
-import { Flavor } from './flavor';
+import { Flavor } from '../core/flavor';
 import { start, toolkitErrorHooks } from './start';
 
 let container: HTMLElement;
@@ -20,7 +20,9 @@ describe('start', () => {
     await start(Flavor.dev, { env: { CORVANA_BACKEND: 'cloud' }, container: page });
 
     const alert = page.querySelector('[role="alert"]');
-    expect(alert?.textContent).toMatch(/^Corvana cannot start: CORVANA_BACKEND must be "local" or "firebase", not "cloud"; CORVANA_APP_ID is not set;/);
+    expect(alert?.textContent).toMatch(
+      /^Corvana cannot start: CORVANA_BACKEND must be "local" or "firebase", not "cloud"; CORVANA_APP_ID is not set;/,
+    );
     expect(page.children).toHaveLength(1);
     expect(window.corvanaLocal).toBeUndefined();
   });

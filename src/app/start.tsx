@@ -2,12 +2,12 @@ import type { ErrorInfo } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import type { CrashReporter } from '../platform/crash_reporter';
 import { AppRoot } from './app_root';
-import { installCrashReporter } from './crash_recording';
-import type { Flavor } from './flavor';
+import { installCrashReporter } from '../core/crash_recording';
+import type { Flavor } from '../core/flavor';
 import { installGuardedZone } from './guarded_zone';
-import { installDeveloperLog } from './log';
+import { installDeveloperLog } from '../core/log';
 import { createPlatform } from './platform_setup';
-import { readSettings, SettingsError, type Settings, type SettingsSource } from './settings';
+import { readSettings, SettingsError, type Settings, type SettingsSource } from '../core/settings';
 
 export interface StartOptions {
   /** The build-time settings; the build's own by default. */

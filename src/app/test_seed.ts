@@ -1,5 +1,5 @@
 import type { JsonMap, LocalSeed } from '../platform/local/local_platform';
-import { readSettings } from './settings';
+import { readSettings } from '../core/settings';
 
 /*
  * Seed data for the tests on the local backend, shared by the screen tests
@@ -76,7 +76,9 @@ export function articleDocument(index: number): JsonMap {
 
 /** One account with its customer document, and the offers its cart lines refer to. */
 export function customerSeed(fields: JsonMap = {}, lines = 0, extra: Partial<LocalSeed> = {}): LocalSeed {
-  const articles = Object.fromEntries(Array.from({ length: lines }, (_, index) => [`10000${index}`, articleDocument(index)]));
+  const articles = Object.fromEntries(
+    Array.from({ length: lines }, (_, index) => [`10000${index}`, articleDocument(index)]),
+  );
   return {
     users: [{ ...TEST_USER }],
     documents: { customers: { [TEST_USER.id]: customerDocument(fields, lines) }, articles, marviks: {} },

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installDeveloperLog } from '../app/log';
+import { installDeveloperLog } from '../core/log';
 import type { DeveloperLogEntry } from '../platform/developer_log';
 import { Timestamp, type DocumentValue } from '../platform/values';
 import { Article, displayNumber } from './article';
@@ -93,7 +93,11 @@ describe('Article.fromDocument', () => {
 
   it.each<[string, Record<string, DocumentValue>, string]>([
     ['no start date', { global_offer_start_date: undefined }, '"global_offer_start_date" is absent'],
-    ['an end date as text', { global_offer_end_date: '2024-06-07' }, '"global_offer_end_date" holds a text where a timestamp is needed'],
+    [
+      'an end date as text',
+      { global_offer_end_date: '2024-06-07' },
+      '"global_offer_end_date" holds a text where a timestamp is needed',
+    ],
     ['a description that is not a map', { description: 'Chair' }, '"description" holds a text where a map is needed'],
     ['dimensions without width', { dimensions: { height: 1, length: 2 } }, '"dimensions.width" is absent'],
     ['dimensions as a list', { dimensions: [1, 2, 3] }, '"dimensions" holds a list where a map is needed'],
@@ -143,7 +147,9 @@ describe('Article.fromDocument', () => {
     const keys = Object.keys(articleDocument());
     fc.assert(
       fc.property(
-        fc.record(Object.fromEntries(keys.map((key) => [key, fc.oneof(documentValue, fc.constant(articleDocument()[key]))]))),
+        fc.record(
+          Object.fromEntries(keys.map((key) => [key, fc.oneof(documentValue, fc.constant(articleDocument()[key]))])),
+        ),
         (data) => {
           const read = Article.fromDocument(data);
           expect(read === undefined || read instanceof Article).toBe(true);

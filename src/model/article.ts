@@ -1,13 +1,6 @@
-import { describeError, Log, LogCategory } from '../app/log';
+import { describeError, Log, LogCategory } from '../core/log';
 import type { DocumentMap } from '../platform/values';
-import {
-  textForm,
-  toDate,
-  toInteger,
-  toMap,
-  toOptionalInteger,
-  toOptionalMap,
-} from './document_reading';
+import { textForm, toDate, toInteger, toMap, toOptionalInteger, toOptionalMap } from './document_reading';
 import { Language, Valuta } from './language';
 
 /** Package counts: `colliPerPallet` outer packages of `outer` units each make a pallet. */
@@ -100,7 +93,10 @@ export class Article {
     try {
       return readArticle(data);
     } catch (error) {
-      Log.error(`Skipped the article document ${documentId(data)}: ${describeError(error)}`, LogCategory.corvanaRepository);
+      Log.error(
+        `Skipped the article document ${documentId(data)}: ${describeError(error)}`,
+        LogCategory.corvanaRepository,
+      );
       return undefined;
     }
   }
@@ -183,7 +179,9 @@ function readArticle(data: DocumentMap): Article {
   };
 
   const priceMap = toMap(data.price, 'price');
-  const prices = new Map(Valuta.values.map((valuta) => [valuta, toInteger(priceMap[valuta.code], `price.${valuta.code}`)]));
+  const prices = new Map(
+    Valuta.values.map((valuta) => [valuta, toInteger(priceMap[valuta.code], `price.${valuta.code}`)]),
+  );
 
   const orderedStock = toOptionalInteger(data.ordered_stock, 'ordered_stock') ?? 0;
   const minimumOrderQuantity = toInteger(data.minimum_order_quantity, 'minimum_order_quantity');

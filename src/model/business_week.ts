@@ -39,10 +39,7 @@ function isoWeekday(t: Date): number {
 /** 07:59:59 on the Monday of t's week, keeping t's sub-second part. */
 export function weekAnchor(t: Date): Date {
   const back =
-    (isoWeekday(t) - 1) * DAY +
-    (t.getHours() - 8) * HOUR +
-    t.getMinutes() * MINUTE +
-    (t.getSeconds() + 1) * SECOND;
+    (isoWeekday(t) - 1) * DAY + (t.getHours() - 8) * HOUR + t.getMinutes() * MINUTE + (t.getSeconds() + 1) * SECOND;
   return new Date(t.getTime() - back);
 }
 

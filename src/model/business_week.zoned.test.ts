@@ -77,7 +77,8 @@ describe(`business week in ${zone}`, () => {
   });
 
   it('the windows follow the wall clock on every date, also in weeks in which the clock jumps', () => {
-    const sinceMidnight = (t: Date) => ((t.getHours() * 60 + t.getMinutes()) * 60 + t.getSeconds()) * 1000 + t.getMilliseconds();
+    const sinceMidnight = (t: Date) =>
+      ((t.getHours() * 60 + t.getMinutes()) * 60 + t.getSeconds()) * 1000 + t.getMilliseconds();
     const isoDay = (t: Date) => (t.getDay() === 0 ? 7 : t.getDay());
     const open = (t: Date, from: number) => {
       const day = isoDay(t);

@@ -111,7 +111,12 @@ describe('Cart', () => {
   it('writes the keys in the stored order', () => {
     const map = new Cart([item(500, 700, 'b')], Valuta.eur).toMap();
     expect(Object.keys(map)).toEqual(['original_total', 'offer_total', 'valuta', 'articles']);
-    expect(map).toEqual({ original_total: 700, offer_total: 500, valuta: 'EUR', articles: [item(500, 700, 'b').toMap()] });
+    expect(map).toEqual({
+      original_total: 700,
+      offer_total: 500,
+      valuta: 'EUR',
+      articles: [item(500, 700, 'b').toMap()],
+    });
   });
 
   it('keeps its own copy of the lines', () => {

@@ -80,7 +80,12 @@ describe('Customer.fromDocument', () => {
   });
 
   it('truncates numbers and takes the text form of the other texts', () => {
-    const read = customer({ conditions: 250.9, pallet_freight_cost: -10.5, name: 42, creation_time: new Timestamp(5, 0) });
+    const read = customer({
+      conditions: 250.9,
+      pallet_freight_cost: -10.5,
+      name: 42,
+      creation_time: new Timestamp(5, 0),
+    });
     expect([read.conditions, read.palletFreightCost, read.name]).toEqual([250, -10, '42']);
     expect(read.creationTime).toBe('Timestamp(seconds=5, nanoseconds=0)');
   });
@@ -131,12 +136,32 @@ describe('Customer.fromDocument', () => {
     ['a cart that is a list', { cart: [] }, '"cart" holds a list where a map is needed'],
     ['articles that are a map', { cart: { articles: {} } }, '"cart.articles" holds a map where a list is needed'],
     ['a line that is not a map', { cart: { articles: [line(), 'x'] } }, '"cart.articles[1]" holds a text'],
-    ['a line without offer subtotal', { cart: { articles: [line({ offer_subtotal: undefined })] } }, 'cart.articles[0]: "offer_subtotal" is absent'],
-    ['a line without original subtotal', { cart: { articles: [line({ original_subtotal: undefined })] } }, '"original_subtotal" is absent'],
+    [
+      'a line without offer subtotal',
+      { cart: { articles: [line({ offer_subtotal: undefined })] } },
+      'cart.articles[0]: "offer_subtotal" is absent',
+    ],
+    [
+      'a line without original subtotal',
+      { cart: { articles: [line({ original_subtotal: undefined })] } },
+      '"original_subtotal" is absent',
+    ],
     ['a line quantity as text', { cart: { articles: [line({ quantity: '12' })] } }, '"quantity" holds a text'],
-    ['a line id that is a number', { cart: { articles: [line({ id: 1234567 })] } }, '"id" holds a number where a text is needed'],
-    ['a line offer type that is a flag', { cart: { articles: [line({ offer_type: true })] } }, '"offer_type" holds a flag'],
-    ['a line availability week as text', { cart: { articles: [line({ availability_week: 'w23' })] } }, '"availability_week" holds a text'],
+    [
+      'a line id that is a number',
+      { cart: { articles: [line({ id: 1234567 })] } },
+      '"id" holds a number where a text is needed',
+    ],
+    [
+      'a line offer type that is a flag',
+      { cart: { articles: [line({ offer_type: true })] } },
+      '"offer_type" holds a flag',
+    ],
+    [
+      'a line availability week as text',
+      { cart: { articles: [line({ availability_week: 'w23' })] } },
+      '"availability_week" holds a text',
+    ],
     [
       'subtotals whose total leaves the safe range',
       { cart: { articles: [line({ offer_subtotal: Number.MAX_SAFE_INTEGER }), line({ offer_subtotal: 1 })] } },
@@ -165,7 +190,10 @@ describe('Customer.fromDocument', () => {
       fc.dictionary(fc.string({ maxLength: 4 }), tie('value'), { maxKeys: 3 }),
     ),
   })).value;
-  const lineValue = fc.oneof(anyValue, fc.record(Object.fromEntries(Object.keys(line()).map((key) => [key, anyValue]))));
+  const lineValue = fc.oneof(
+    anyValue,
+    fc.record(Object.fromEntries(Object.keys(line()).map((key) => [key, anyValue]))),
+  );
 
   it('only ever fails with a CustomerReadError', () => {
     const keys = Object.keys(customerDocument());

@@ -1,4 +1,4 @@
-import { describeError } from '../app/log';
+import { describeError } from '../core/log';
 import type { DocumentMap } from '../platform/values';
 import { Cart, CartItem } from './cart';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installDeveloperLog } from '../app/log';
+import { installDeveloperLog } from '../core/log';
 import type { DeveloperLogEntry } from '../platform/developer_log';
 import type { DocumentValue } from '../platform/values';
 import { CurrentOffers, CustomerOffer, freightShare } from './customer_offer';
@@ -31,7 +31,10 @@ interface PricingCase {
   readonly offer: number;
 }
 
-function priced(c: Omit<PricingCase, 'share' | 'regular' | 'offer'>, extra: Record<string, DocumentValue> = {}): CustomerOffer {
+function priced(
+  c: Omit<PricingCase, 'share' | 'regular' | 'offer'>,
+  extra: Record<string, DocumentValue> = {},
+): CustomerOffer {
   const buyer = customer({ conditions: c.conditions, pallet_freight_cost: c.freight, valuta: 'EUR' });
   const offered = article({
     price: { EUR: c.price, USD: 1 },
@@ -44,19 +47,52 @@ function priced(c: Omit<PricingCase, 'share' | 'regular' | 'offer'>, extra: Reco
 
 describe('CustomerOffer pricing', () => {
   it.each<PricingCase>([
-    { price: 1000, freight: 6000, colli: 20, outer: 6, conditions: 250, discount: -20, share: 50, regular: 1077, offer: 861 },
-    { price: 1999, freight: 100, colli: 2, outer: 4, conditions: 0, discount: -15, share: 13, regular: 2012, offer: 1711 },
+    {
+      price: 1000,
+      freight: 6000,
+      colli: 20,
+      outer: 6,
+      conditions: 250,
+      discount: -20,
+      share: 50,
+      regular: 1077,
+      offer: 861,
+    },
+    {
+      price: 1999,
+      freight: 100,
+      colli: 2,
+      outer: 4,
+      conditions: 0,
+      discount: -15,
+      share: 13,
+      regular: 2012,
+      offer: 1711,
+    },
     { price: 1234, freight: 0, colli: 5, outer: 5, conditions: 0, discount: 0, share: 0, regular: 1234, offer: 1234 },
     // -12.5 rounds away from zero to -13.
-    { price: 1000, freight: -100, colli: 2, outer: 4, conditions: 0, discount: 0, share: -13, regular: 987, offer: 987 },
+    {
+      price: 1000,
+      freight: -100,
+      colli: 2,
+      outer: 4,
+      conditions: 0,
+      discount: 0,
+      share: -13,
+      regular: 987,
+      offer: 987,
+    },
     // 1000 × 1.0001 = 1000.1 and 1000 × 1.0001 × 0.5 = 500.05 both round up.
     { price: 1000, freight: 0, colli: 1, outer: 1, conditions: 1, discount: -50, share: 0, regular: 1001, offer: 501 },
-  ])('price $price, freight $freight over $colli × $outer, conditions $conditions, discount $discount: $share, $regular, $offer', (c) => {
-    const offer = priced(c);
-    expect(freightShare(c.freight, { colliPerPallet: c.colli, inner: 1, outer: c.outer }, 'id')).toBe(c.share);
-    expect(offer.regularPrice).toBe(c.regular);
-    expect(offer.offerPrice).toBe(c.offer);
-  });
+  ])(
+    'price $price, freight $freight over $colli × $outer, conditions $conditions, discount $discount: $share, $regular, $offer',
+    (c) => {
+      const offer = priced(c);
+      expect(freightShare(c.freight, { colliPerPallet: c.colli, inner: 1, outer: c.outer }, 'id')).toBe(c.share);
+      expect(offer.regularPrice).toBe(c.regular);
+      expect(offer.offerPrice).toBe(c.offer);
+    },
+  );
 
   it('uses the price of the customer valuta and its currency format', () => {
     const buyer = customer({ valuta: 'USD', conditions: 0, pallet_freight_cost: 0, language: 'FR' });
@@ -75,9 +111,9 @@ describe('CustomerOffer pricing', () => {
   });
 
   it('refuses a price beyond the safe integer range', () => {
-    expect(() => priced({ price: Number.MAX_SAFE_INTEGER, freight: 0, colli: 1, outer: 1, conditions: 10000, discount: 0 })).toThrow(
-      RangeError,
-    );
+    expect(() =>
+      priced({ price: Number.MAX_SAFE_INTEGER, freight: 0, colli: 1, outer: 1, conditions: 10000, discount: 0 }),
+    ).toThrow(RangeError);
   });
 
   it.each([

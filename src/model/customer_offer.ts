@@ -1,4 +1,4 @@
-import { Log, LogCategory } from '../app/log';
+import { Log, LogCategory } from '../core/log';
 import type { Article, ArticlePackaging } from './article';
 import type { Customer } from './customer';
 import { ceilDiv, exact, roundDivHalfAwayFromZero, toSafeNumber } from './exact_arithmetic';

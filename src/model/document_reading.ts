@@ -65,7 +65,8 @@ export function toOptionalInteger(value: DocumentValue, field: string): number |
 export function toDate(value: DocumentValue, field: string): Date {
   if (!(value instanceof Timestamp)) throw wrongKind(field, value, 'a timestamp');
   const date = value.toDate();
-  if (!Number.isFinite(date.getTime())) throw new DocumentReadError(`"${field}" holds a timestamp outside the calendar`);
+  if (!Number.isFinite(date.getTime()))
+    throw new DocumentReadError(`"${field}" holds a timestamp outside the calendar`);
   return date;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installCrashReporter } from '../app/crash_recording';
+import { installCrashReporter } from '../core/crash_recording';
 import { InactivityStatus } from './inactivity_status';
 
 let records: unknown[];

@@ -1,4 +1,4 @@
-import { recordNonFatal } from '../app/crash_recording';
+import { recordNonFatal } from '../core/crash_recording';
 
 /** How far the backend considers the customer inactive (document field `inactive`). */
 export class InactivityStatus {

@@ -52,9 +52,12 @@ describe('moneyText', () => {
     expect(moneyText(123456, new CurrencyFormat('€', 'sv_SE'))).toBe('€1,234.56');
   });
 
-  it.each([0.5, Number.MAX_SAFE_INTEGER + 1, NaN, Infinity])('refuses %d, which is not a whole number of cents', (cents) => {
-    expect(() => moneyText(cents, format(Language.en, Valuta.usd))).toThrow(RangeError);
-  });
+  it.each([0.5, Number.MAX_SAFE_INTEGER + 1, NaN, Infinity])(
+    'refuses %d, which is not a whole number of cents',
+    (cents) => {
+      expect(() => moneyText(cents, format(Language.en, Valuta.usd))).toThrow(RangeError);
+    },
+  );
 });
 
 describe('the default formatting locale', () => {

@@ -1,4 +1,4 @@
-import type { Watchable } from '../app/scope';
+import { WatchedValue, type Watchable } from '../core/scope';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -31,9 +31,8 @@ export function nextOfferMoment(now: Date): Date {
  * notification is a new value for the screens that watch the clock.
  */
 export class OfferClock implements Watchable<number> {
-  private readonly listeners = new Set<() => void>();
+  private readonly notifications = new WatchedValue(0);
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private notifications = 0;
   private disposed = false;
 
   constructor() {
@@ -41,14 +40,11 @@ export class OfferClock implements Watchable<number> {
   }
 
   getSnapshot(): number {
-    return this.notifications;
+    return this.notifications.getSnapshot();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.notifications.subscribe(listener);
   }
 
   /** Cancels the pending timer; the clock never notifies again. */
@@ -56,7 +52,7 @@ export class OfferClock implements Watchable<number> {
     this.disposed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.listeners.clear();
+    this.notifications.clear();
   }
 
   private schedule(): void {
@@ -66,11 +62,6 @@ export class OfferClock implements Watchable<number> {
     // Always a real timer, also for a zero delay: between two notifications of
     // the 17:00:00 burst the event loop stays free for frames and input.
     this.timer = setTimeout(() => this.schedule(), delay);
-    this.notify();
-  }
-
-  private notify(): void {
-    this.notifications += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifications.set(this.notifications.getSnapshot() + 1);
   }
 }

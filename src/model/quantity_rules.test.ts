@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Localizer } from '../app/localizer';
-import { installDeveloperLog } from '../app/log';
+import { Localizer } from '../core/localizer';
+import { installDeveloperLog } from '../core/log';
 import type { DocumentValue } from '../platform/values';
 import type { Customer } from './customer';
 import { CustomerOffer } from './customer_offer';

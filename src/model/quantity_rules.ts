@@ -1,4 +1,4 @@
-import type { Localizer } from '../app/localizer';
+import type { Localizer } from '../core/localizer';
 import type { Article } from './article';
 import { isInBusinessWeek } from './business_week';
 import type { Customer } from './customer';
@@ -97,7 +97,9 @@ export function submitCheck(
     if (q === undefined) return undefined;
     const reason = validateQuantity(article, q);
     if (reason === QuantityInvalidReason.belowMinimum) {
-      return localizer.translate('detail_offer_input_dialog_minimum_amount_text', [String(article.minimumOrderQuantity)]);
+      return localizer.translate('detail_offer_input_dialog_minimum_amount_text', [
+        String(article.minimumOrderQuantity),
+      ]);
     }
     if (reason === QuantityInvalidReason.notMultipleOuterPackage) {
       const next = nextValidMultiple(article, q);

@@ -38,10 +38,5 @@ export interface DocumentStore {
   ): Unsubscribe;
 
   /** Fails when the document does not exist or the write is refused. */
-  updateField(
-    collection: string,
-    id: string,
-    field: string,
-    value: DocumentValue | DeleteField,
-  ): Promise<void>;
+  updateField(collection: string, id: string, field: string, value: DocumentValue | DeleteField): Promise<void>;
 }

@@ -30,24 +30,12 @@ export class Timestamp {
   }
 }
 
-export type DocumentValue =
-  | string
-  | number
-  | boolean
-  | Timestamp
-  | DocumentMap
-  | readonly DocumentValue[]
-  | undefined;
+export type DocumentValue = string | number | boolean | Timestamp | DocumentMap | readonly DocumentValue[] | undefined;
 
 export interface DocumentMap {
   readonly [key: string]: DocumentValue;
 }
 
 export function isDocumentMap(value: DocumentValue): value is DocumentMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp)
-  );
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
 }

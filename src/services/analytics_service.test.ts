@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installDeveloperLog } from '../app/log';
-import { Flavor } from '../app/flavor';
+import { installDeveloperLog } from '../core/log';
+import { Flavor } from '../core/flavor';
 import type { AnalyticsClient, AnalyticsParameters } from '../platform/analytics_client';
 import type { DeveloperLogEntry } from '../platform/developer_log';
 import { createLocalPlatform } from '../platform/local/local_platform';
-import { AnalyticsEventType, AnalyticsService, AnalyticsUserProperty, MAX_EVENT_NAME_LENGTH, plainEventName } from './analytics_service';
+import {
+  AnalyticsEventType,
+  AnalyticsService,
+  AnalyticsUserProperty,
+  MAX_EVENT_NAME_LENGTH,
+  plainEventName,
+} from './analytics_service';
 
 const EMAIL = 'ilse@varga.example';
 const PASSWORD = 'teak-chairs';
@@ -67,7 +73,11 @@ describe('plainEventName', () => {
     expect(lines).toEqual([]);
     expect(plainEventName(longer)).toBe('b'.repeat(40));
     expect(lines).toEqual([
-      expect.objectContaining({ level: 500, name: 'corvana.analytics', message: `${longer} is too long, trimmed to ${'b'.repeat(40)}` }),
+      expect.objectContaining({
+        level: 500,
+        name: 'corvana.analytics',
+        message: `${longer} is too long, trimmed to ${'b'.repeat(40)}`,
+      }),
     ]);
   });
 });
@@ -75,14 +85,24 @@ describe('plainEventName', () => {
 describe('AnalyticsService.logEvent', () => {
   it.each<[AnalyticsEventType, Record<string, unknown> | undefined, string, Record<string, unknown>]>([
     [AnalyticsEventType.login, undefined, 'login', {}],
-    [AnalyticsEventType.list_article_tapped, { id: '1234567' }, 'select_content', { content_type: 'Article', item_id: '1234567' }],
+    [
+      AnalyticsEventType.list_article_tapped,
+      { id: '1234567' },
+      'select_content',
+      { content_type: 'Article', item_id: '1234567' },
+    ],
     [
       AnalyticsEventType.detail_submit_button,
       { id: '1234567', amount: 12, price: 8.61, value: 103.32, currency: 'eur', ignored: 'x' },
       'add_to_cart',
       { item_id: '1234567', quantity: 12, price: 8.61, value: 103.32, currency: 'eur' },
     ],
-    [AnalyticsEventType.cart_order_sent, { value: 108.32, currency: 'usd' }, 'ecommerce_purchase', { value: 108.32, currency: 'usd' }],
+    [
+      AnalyticsEventType.cart_order_sent,
+      { value: 108.32, currency: 'usd' },
+      'ecommerce_purchase',
+      { value: 108.32, currency: 'usd' },
+    ],
     [
       AnalyticsEventType.cart_remove_article,
       { id: '42', amount: 6, value: 51.66, currency: 'eur' },
@@ -90,11 +110,26 @@ describe('AnalyticsService.logEvent', () => {
       { item_id: '42', quantity: 6, value: 51.66, currency: 'eur' },
     ],
     // Standard events drop absent values.
-    [AnalyticsEventType.detail_submit_button, { id: '7', amount: undefined, price: null }, 'add_to_cart', { item_id: '7' }],
+    [
+      AnalyticsEventType.detail_submit_button,
+      { id: '7', amount: undefined, price: null },
+      'add_to_cart',
+      { item_id: '7' },
+    ],
     [AnalyticsEventType.list_article_tapped, undefined, 'select_content', { content_type: 'Article' }],
     // Only these two plain events carry the caller's map.
-    [AnalyticsEventType.detail_add_order_button, { process_orders: false }, 'detail_add_order_button', { process_orders: false }],
-    [AnalyticsEventType.cart_send_order_button, { process_orders: true }, 'cart_send_order_button', { process_orders: true }],
+    [
+      AnalyticsEventType.detail_add_order_button,
+      { process_orders: false },
+      'detail_add_order_button',
+      { process_orders: false },
+    ],
+    [
+      AnalyticsEventType.cart_send_order_button,
+      { process_orders: true },
+      'cart_send_order_button',
+      { process_orders: true },
+    ],
     [AnalyticsEventType.zoom_image_gesture, { id: '1234567' }, 'zoom_image_gesture', {}],
     [AnalyticsEventType.detail_image_tapped, { id: '1234567' }, 'detail_image_tapped', {}],
     [AnalyticsEventType.reactivate_tapped, undefined, 'reactivate_button', {}],
@@ -122,9 +157,17 @@ describe('AnalyticsService.logEvent', () => {
 
 describe('AnalyticsService console lines', () => {
   it.each<[AnalyticsEventType, Record<string, unknown> | undefined, string]>([
-    [AnalyticsEventType.cart_order_sent, { value: 108.32, currency: 'eur' }, 'Analytics event: purchase with parameters {value: 108.32, currency: eur}'],
+    [
+      AnalyticsEventType.cart_order_sent,
+      { value: 108.32, currency: 'eur' },
+      'Analytics event: purchase with parameters {value: 108.32, currency: eur}',
+    ],
     [AnalyticsEventType.logout, undefined, 'Analytics event: logout with no parameters'],
-    [AnalyticsEventType.zoom_image_gesture, { id: '42' }, 'Analytics event: zoom_image_gesture with parameters {id: 42}'],
+    [
+      AnalyticsEventType.zoom_image_gesture,
+      { id: '42' },
+      'Analytics event: zoom_image_gesture with parameters {id: 42}',
+    ],
     [
       AnalyticsEventType.detail_submit_button,
       { id: '7', amount: 12, extra: { a: [1, null] } },
@@ -140,8 +183,13 @@ describe('AnalyticsService console lines', () => {
   it('print the user property in the development flavor', async () => {
     const platform = await platformFor();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await new AnalyticsService(platform.analytics, Flavor.dev).setUserProperty(AnalyticsUserProperty.isRealCustomer, 'internal');
-    expect(log.mock.calls).toEqual([['Analytics user property: AnalyticsUserProperty.isRealCustomer with value internal']]);
+    await new AnalyticsService(platform.analytics, Flavor.dev).setUserProperty(
+      AnalyticsUserProperty.isRealCustomer,
+      'internal',
+    );
+    expect(log.mock.calls).toEqual([
+      ['Analytics user property: AnalyticsUserProperty.isRealCustomer with value internal'],
+    ]);
   });
 
   it('are not printed in the production flavor', async () => {
@@ -166,11 +214,17 @@ describe('AnalyticsService collection and user property', () => {
     expect(platform.control.analyticsCollectionEnabled()).toBe(enabled);
   });
 
-  it.each([AnalyticsUserProperty.realCustomer, AnalyticsUserProperty.internal])('sets is_real_customer to %s', async (value) => {
-    const platform = await platformFor();
-    await new AnalyticsService(platform.analytics, Flavor.vantrel).setUserProperty(AnalyticsUserProperty.isRealCustomer, value);
-    expect(platform.control.userProperties()).toEqual({ is_real_customer: value });
-  });
+  it.each([AnalyticsUserProperty.realCustomer, AnalyticsUserProperty.internal])(
+    'sets is_real_customer to %s',
+    async (value) => {
+      const platform = await platformFor();
+      await new AnalyticsService(platform.analytics, Flavor.vantrel).setUserProperty(
+        AnalyticsUserProperty.isRealCustomer,
+        value,
+      );
+      expect(platform.control.userProperties()).toEqual({ is_real_customer: value });
+    },
+  );
 });
 
 describe('AnalyticsService.logUserSession', () => {
@@ -179,10 +233,17 @@ describe('AnalyticsService.logUserSession', () => {
     await platform.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
     const functions = platform.functions.forRegion('europe-west3');
 
-    await new AnalyticsService(platform.analytics, Flavor.vantrel, functions).logUserSession('2021-03-04T10:00:00Z', 'iOS', '2.1.0(45)');
+    await new AnalyticsService(platform.analytics, Flavor.vantrel, functions).logUserSession(
+      '2021-03-04T10:00:00Z',
+      'iOS',
+      '2.1.0(45)',
+    );
 
     expect(platform.control.sessions()).toEqual([
-      { customerId: 'user-1', session: { creationDateTime: '2021-03-04T10:00:00Z', latestOS: 'iOS', latestAppVersion: '2.1.0(45)' } },
+      {
+        customerId: 'user-1',
+        session: { creationDateTime: '2021-03-04T10:00:00Z', latestOS: 'iOS', latestAppVersion: '2.1.0(45)' },
+      },
     ]);
   });
 
@@ -190,9 +251,9 @@ describe('AnalyticsService.logUserSession', () => {
     const platform = await platformFor();
     await platform.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
 
-    await expect(new AnalyticsService(platform.analytics, Flavor.vantrel).logUserSession('unknown', 'Android', '1.0.0(1)')).rejects.toThrow(
-      /no functions client/,
-    );
+    await expect(
+      new AnalyticsService(platform.analytics, Flavor.vantrel).logUserSession('unknown', 'Android', '1.0.0(1)'),
+    ).rejects.toThrow(/no functions client/);
     expect(platform.control.functionCalls()).toEqual([]);
   });
 
@@ -203,7 +264,11 @@ describe('AnalyticsService.logUserSession', () => {
     const functions = platform.functions.forRegion('europe-west3');
 
     await expect(
-      new AnalyticsService(platform.analytics, Flavor.vantrel, functions).logUserSession('unknown', 'Android', '1.0.0(1)'),
+      new AnalyticsService(platform.analytics, Flavor.vantrel, functions).logUserSession(
+        'unknown',
+        'Android',
+        '1.0.0(1)',
+      ),
     ).rejects.toMatchObject({ code: 'ERROR_NETWORK_REQUEST_FAILED' });
     expect(platform.control.sessions()).toEqual([]);
   });

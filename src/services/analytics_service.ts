@@ -1,6 +1,6 @@
-import { recordNonFatal } from '../app/crash_recording';
-import { Flavor } from '../app/flavor';
-import { Log, LogCategory } from '../app/log';
+import { recordNonFatal } from '../core/crash_recording';
+import { Flavor } from '../core/flavor';
+import { Log, LogCategory } from '../core/log';
 import type { AnalyticsClient, AnalyticsParameters } from '../platform/analytics_client';
 import type { FunctionsClient } from '../platform/functions_client';
 
@@ -156,10 +156,19 @@ export class AnalyticsService {
       case AnalyticsEventType.detail_submit_button:
         return this.analytics.logEvent(
           'add_to_cart',
-          standardParameters(parameters, { item_id: 'id', quantity: 'amount', price: 'price', value: 'value', currency: 'currency' }),
+          standardParameters(parameters, {
+            item_id: 'id',
+            quantity: 'amount',
+            price: 'price',
+            value: 'value',
+            currency: 'currency',
+          }),
         );
       case AnalyticsEventType.cart_order_sent:
-        return this.analytics.logEvent('ecommerce_purchase', standardParameters(parameters, { value: 'value', currency: 'currency' }));
+        return this.analytics.logEvent(
+          'ecommerce_purchase',
+          standardParameters(parameters, { value: 'value', currency: 'currency' }),
+        );
       case AnalyticsEventType.cart_remove_article:
         return this.analytics.logEvent(
           'remove_from_cart',

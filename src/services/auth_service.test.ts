@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthExceptionReason, AuthServiceError } from '../app/app_error';
-import { installCrashReporter } from '../app/crash_recording';
+import { AuthExceptionReason, AuthServiceError } from '../core/app_error';
+import { installCrashReporter } from '../core/crash_recording';
 import { createLocalPlatform, type LocalFailure, type LocalSeed } from '../platform/local/local_platform';
 import { PlatformError } from '../platform/platform_error';
 import { AppUser, AuthService } from './auth_service';
@@ -57,12 +57,33 @@ describe('AuthService.signIn', () => {
 
   it.each<[string, boolean, string, string, AuthExceptionReason, string]>([
     ['a wrong password', false, EMAIL, 'wrong', AuthExceptionReason.password, 'auth_error_wrong_password'],
-    ['an e-mail without an account', false, 'nobody@varga.example', PASSWORD, AuthExceptionReason.email, 'auth_error_user_not_found'],
+    [
+      'an e-mail without an account',
+      false,
+      'nobody@varga.example',
+      PASSWORD,
+      AuthExceptionReason.email,
+      'auth_error_user_not_found',
+    ],
     // With e-mail enumeration protection both come back as "invalid-credential".
     ['a wrong password (protected)', true, EMAIL, 'wrong', AuthExceptionReason.password, 'auth_error_wrong_password'],
-    ['an unknown e-mail (protected)', true, 'nobody@varga.example', PASSWORD, AuthExceptionReason.password, 'auth_error_wrong_password'],
+    [
+      'an unknown e-mail (protected)',
+      true,
+      'nobody@varga.example',
+      PASSWORD,
+      AuthExceptionReason.password,
+      'auth_error_wrong_password',
+    ],
     ['a malformed e-mail', true, 'not-an-address', PASSWORD, AuthExceptionReason.email, 'auth_error_invalid_email'],
-    ['a disabled account', true, 'closed@varga.example', PASSWORD, AuthExceptionReason.email, 'auth_error_user_disabled'],
+    [
+      'a disabled account',
+      true,
+      'closed@varga.example',
+      PASSWORD,
+      AuthExceptionReason.email,
+      'auth_error_user_disabled',
+    ],
   ])('explains %s', async (_case, protection, email, password, reason, messageKey) => {
     const platform = await createLocalPlatform({ seed: seed({ emailEnumerationProtection: protection }) });
     const error = await caught(new AuthService(platform.auth).signIn(email, password));
@@ -162,7 +183,10 @@ describe('AuthService.reloadCurrentUser', () => {
   });
 
   it.each([
-    ['disabled', (platform: Awaited<ReturnType<typeof createLocalPlatform>>) => platform.control.setUserDisabled('user-1', true)],
+    [
+      'disabled',
+      (platform: Awaited<ReturnType<typeof createLocalPlatform>>) => platform.control.setUserDisabled('user-1', true),
+    ],
     ['deleted', (platform: Awaited<ReturnType<typeof createLocalPlatform>>) => platform.control.deleteUser('user-1')],
   ])('completes for an account %s since sign-in, and the session ends', async (_case, change) => {
     const platform = await createLocalPlatform({ seed: seed() });

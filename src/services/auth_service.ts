@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
-import { AuthServiceError, isExplainedAuthCode } from '../app/app_error';
-import { recordNonFatal } from '../app/crash_recording';
+import { AuthServiceError, isExplainedAuthCode } from '../core/app_error';
+import { recordNonFatal } from '../core/crash_recording';
 import type { AuthClient, AuthUserRecord } from '../platform/auth_client';
 import { isPlatformError } from '../platform/platform_error';
 

@@ -1,6 +1,9 @@
 import type { Subscription } from 'rxjs';
-import type { Watchable } from '../app/scope';
+import { Token, WatchedValue, type Watchable } from '../core/scope';
 import type { AppUser, AuthService } from './auth_service';
+
+/** The signed-in identity: undefined until the authentication state is known. */
+export const CurrentUserToken = new Token<Watchable<AppUser | undefined>>('CurrentUser');
 
 /**
  * The current user for screens to watch: undefined until the user stream of
@@ -8,30 +11,24 @@ import type { AppUser, AuthService } from './auth_service';
  * value (a token refresh) keeps the current one, so nothing re-renders for it.
  */
 export class CurrentUser implements Watchable<AppUser | undefined> {
-  private user: AppUser | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly user = new WatchedValue<AppUser | undefined>(undefined);
   private readonly subscription: Subscription;
 
   constructor(authService: AuthService) {
     this.subscription = authService.users.subscribe((next) => {
-      if (this.user !== undefined && this.user.equals(next)) return;
-      this.user = next;
-      for (const listener of [...this.listeners]) listener();
+      const user = this.user.getSnapshot();
+      if (user !== undefined && user.equals(next)) return;
+      this.user.set(next);
     });
   }
 
-  getSnapshot = (): AppUser | undefined => this.user;
+  getSnapshot = (): AppUser | undefined => this.user.getSnapshot();
 
-  subscribe = (onChange: () => void): (() => void) => {
-    this.listeners.add(onChange);
-    return () => {
-      this.listeners.delete(onChange);
-    };
-  };
+  subscribe = (onChange: () => void): (() => void) => this.user.subscribe(onChange);
 
   /** Ends the subscription to the user stream. */
   dispose(): void {
     this.subscription.unsubscribe();
-    this.listeners.clear();
+    this.user.clear();
   }
 }

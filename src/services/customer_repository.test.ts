@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CustomerRepositoryError } from '../app/app_error';
-import { installCrashReporter } from '../app/crash_recording';
-import { installDeveloperLog } from '../app/log';
+import { CustomerRepositoryError } from '../core/app_error';
+import { installCrashReporter } from '../core/crash_recording';
+import { installDeveloperLog } from '../core/log';
 import { Cart, CartItem } from '../model/cart';
 import { CustomerReadError, type Customer } from '../model/customer';
 import { CustomerOffer } from '../model/customer_offer';
@@ -44,10 +44,17 @@ async function repositorySetup(document: DocumentMap | null = customerDocument()
     },
   });
   await platform.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
-  const repository = new CustomerRepository(USER, platform.documentStore, functions ?? platform.functions.forRegion('europe-west3'));
+  const repository = new CustomerRepository(
+    USER,
+    platform.documentStore,
+    functions ?? platform.functions.forRegion('europe-west3'),
+  );
   const updates: CustomerUpdate[] = [];
   const streamErrors: unknown[] = [];
-  repository.customer.subscribe({ next: (update) => updates.push(update), error: (error: unknown) => streamErrors.push(error) });
+  repository.customer.subscribe({
+    next: (update) => updates.push(update),
+    error: (error: unknown) => streamErrors.push(error),
+  });
   await settle();
   const latest = (): Customer => {
     const customer = updates.at(-1)?.customer;
@@ -112,7 +119,13 @@ describe('CustomerRepository.customer', () => {
     expect(updates).toHaveLength(2);
     expect(updates[1]?.customer).toBeUndefined();
     expect(updates[1]?.error).toBeInstanceOf(CustomerReadError);
-    expect(lines).toEqual([expect.objectContaining({ name: 'corvana.customerRepository', level: 1000, message: expect.stringContaining('conditions') })]);
+    expect(lines).toEqual([
+      expect.objectContaining({
+        name: 'corvana.customerRepository',
+        level: 1000,
+        message: expect.stringContaining('conditions'),
+      }),
+    ]);
 
     const late: CustomerUpdate[] = [];
     repository.customer.subscribe((update) => late.push(update));
@@ -154,9 +167,10 @@ describe('CustomerRepository.customer', () => {
 
   it('needs a signed-in user', async () => {
     const platform = await createLocalPlatform({ seed: {} });
-    expect(() => new CustomerRepository(AppUser.signedOut, platform.documentStore, platform.functions.forRegion('europe-west3'))).toThrow(
-      /signed-in user/,
-    );
+    expect(
+      () =>
+        new CustomerRepository(AppUser.signedOut, platform.documentStore, platform.functions.forRegion('europe-west3')),
+    ).toThrow(/signed-in user/);
   });
 });
 
@@ -286,7 +300,9 @@ describe('CustomerRepository.removeFromCart', () => {
     check(error);
     expect(latest()).not.toBe(shown);
     expect(latest().cart.items.map((item) => item.id)).toEqual(lines.map((item) => item.id));
-    expect(platform.control.document('customers', 'user-1')?.cart).toEqual(toJsonMap(new Cart(lines, shown.valuta).toMap()));
+    expect(platform.control.document('customers', 'user-1')?.cart).toEqual(
+      toJsonMap(new Cart(lines, shown.valuta).toMap()),
+    );
   });
 });
 
@@ -322,7 +338,11 @@ describe('CustomerRepository.reactivateAccount', () => {
   });
 
   /** A functions client whose every call answers with `result`. */
-  const answering = (result: unknown): FunctionsClient => ({ region: 'europe-west3', useEmulator: () => undefined, call: async () => result });
+  const answering = (result: unknown): FunctionsClient => ({
+    region: 'europe-west3',
+    useEmulator: () => undefined,
+    call: async () => result,
+  });
 
   it.each<[string, unknown, boolean, boolean]>([
     ['an empty map', {}, true, false],

@@ -1,7 +1,7 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { CustomerRepositoryError } from '../app/app_error';
-import { recordNonFatal } from '../app/crash_recording';
-import { describeError, Log, LogCategory } from '../app/log';
+import { CustomerRepositoryError } from '../core/app_error';
+import { recordNonFatal } from '../core/crash_recording';
+import { describeError, Log, LogCategory } from '../core/log';
 import { Cart, type CartItem } from '../model/cart';
 import { Customer, CustomerReadError } from '../model/customer';
 import { DELETE_FIELD, type DocumentSnapshot, type DocumentStore, type Unsubscribe } from '../platform/document_store';
@@ -136,7 +136,8 @@ export class CustomerRepository {
     try {
       await this.documentStore.updateField(CUSTOMERS, customer.id, CART_FIELD, cart.toMap());
     } catch (error) {
-      if (isPlatformError(error) && error.code === NETWORK_REQUEST_FAILED) throw new CustomerRepositoryError(undefined, error);
+      if (isPlatformError(error) && error.code === NETWORK_REQUEST_FAILED)
+        throw new CustomerRepositoryError(undefined, error);
       throw error;
     }
   }

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installDeveloperLog } from '../app/log';
+import { installDeveloperLog } from '../core/log';
 import type { Customer } from '../model/customer';
 import type { CurrentOffers } from '../model/customer_offer';
 import { OfferType } from '../model/offer_type';
@@ -26,7 +26,11 @@ const NEXT_MONDAY_08 = at(10, 8);
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function offerDocument(id: number, start: Date = MONDAY_08, end: Date = FRIDAY_17): DocumentMap {
-  return articleDocument({ id, global_offer_start_date: Timestamp.fromDate(start), global_offer_end_date: Timestamp.fromDate(end) });
+  return articleDocument({
+    id,
+    global_offer_start_date: Timestamp.fromDate(start),
+    global_offer_end_date: Timestamp.fromDate(end),
+  });
 }
 
 function documents(...docs: DocumentMap[]): Record<string, ReturnType<typeof toJsonMap>> {
@@ -34,7 +38,9 @@ function documents(...docs: DocumentMap[]): Record<string, ReturnType<typeof toJ
 }
 
 async function storeWith(articles: DocumentMap[], marviks: DocumentMap[] = []) {
-  const platform = await createLocalPlatform({ seed: { documents: { articles: documents(...articles), marviks: documents(...marviks) } } });
+  const platform = await createLocalPlatform({
+    seed: { documents: { articles: documents(...articles), marviks: documents(...marviks) } },
+  });
   return platform;
 }
 
@@ -48,7 +54,10 @@ function openListeners(store: DocumentStore, collection: string): number {
 /** A document store whose snapshots and failures the test hands out itself. */
 class ManualStore implements DocumentStore {
   readonly listened: string[] = [];
-  private readonly listeners = new Map<string, { next: (s: CollectionSnapshot) => void; error: (e: PlatformError) => void }>();
+  private readonly listeners = new Map<
+    string,
+    { next: (s: CollectionSnapshot) => void; error: (e: PlatformError) => void }
+  >();
 
   listenToCollection(collection: string, next: (s: CollectionSnapshot) => void, error: (e: PlatformError) => void) {
     this.listened.push(collection);
@@ -123,7 +132,11 @@ describe('OffersRepository.currentOffers', () => {
       [false, plain],
       [true, withWeekend],
     ]) {
-      const repository = new OffersRepository(customerRecord({ weekend_access: weekendAccess }), platform.documentStore, () => WEDNESDAY_NOON);
+      const repository = new OffersRepository(
+        customerRecord({ weekend_access: weekendAccess }),
+        platform.documentStore,
+        () => WEDNESDAY_NOON,
+      );
       const offers = await firstValueFrom(repository.currentOffers);
       expect([ids(offers.offers), ids(offers.marvikOffers)]).toEqual(shown ? [['1'], ['2']] : [[], []]);
       repository.dispose();
@@ -137,7 +150,11 @@ describe('OffersRepository.currentOffers', () => {
     ['Saturday, with weekend access', SATURDAY_NOON, true, true, true],
   ])('opens the offers on %s accordingly', async (_case, now, weekendAccess, offersOpen, marvikOffersOpen) => {
     const platform = await storeWith([]);
-    const repository = new OffersRepository(customerRecord({ weekend_access: weekendAccess }), platform.documentStore, () => now);
+    const repository = new OffersRepository(
+      customerRecord({ weekend_access: weekendAccess }),
+      platform.documentStore,
+      () => now,
+    );
 
     const offers = await firstValueFrom(repository.currentOffers);
 
@@ -206,7 +223,10 @@ describe('OffersRepository.currentOffers', () => {
     const repository = new OffersRepository(customerRecord(), platform.documentStore, () => WEDNESDAY_NOON);
     const seen: CurrentOffers[] = [];
     const errors: unknown[] = [];
-    repository.currentOffers.subscribe({ next: (offers) => seen.push(offers), error: (error: unknown) => errors.push(error) });
+    repository.currentOffers.subscribe({
+      next: (offers) => seen.push(offers),
+      error: (error: unknown) => errors.push(error),
+    });
     await settle();
 
     platform.control.failListeners('articles', 'permission-denied');
@@ -239,11 +259,17 @@ describe('OffersRepository.dispose', () => {
     const repository = new OffersRepository(customerRecord(), platform.documentStore, () => WEDNESDAY_NOON);
     let completed = false;
     repository.currentOffers.subscribe({ complete: () => (completed = true) });
-    expect([openListeners(platform.documentStore, 'articles'), openListeners(platform.documentStore, 'marviks')]).toEqual([1, 1]);
+    expect([
+      openListeners(platform.documentStore, 'articles'),
+      openListeners(platform.documentStore, 'marviks'),
+    ]).toEqual([1, 1]);
 
     repository.dispose();
 
-    expect([openListeners(platform.documentStore, 'articles'), openListeners(platform.documentStore, 'marviks')]).toEqual([0, 0]);
+    expect([
+      openListeners(platform.documentStore, 'articles'),
+      openListeners(platform.documentStore, 'marviks'),
+    ]).toEqual([0, 0]);
     expect(completed).toBe(true);
   });
 });

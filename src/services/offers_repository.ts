@@ -56,10 +56,20 @@ export class OffersRepository {
   ) {
     const created = now();
     this.initialOffers = new CurrentOffers([], isInBusinessWeek(created), undefined, [], isInMarvikWindow(created));
-    this.currentOffers = combineLatest([this.articles, this.marviks]).pipe(map(([articles, marviks]) => this.build(articles, marviks)));
+    this.currentOffers = combineLatest([this.articles, this.marviks]).pipe(
+      map(([articles, marviks]) => this.build(articles, marviks)),
+    );
     this.stopListening = [
-      documentStore.listenToCollection(ARTICLES, (snapshot) => this.articles.next(snapshot), (error) => this.articles.error(error)),
-      documentStore.listenToCollection(MARVIKS, (snapshot) => this.marviks.next(snapshot), (error) => this.marviks.error(error)),
+      documentStore.listenToCollection(
+        ARTICLES,
+        (snapshot) => this.articles.next(snapshot),
+        (error) => this.articles.error(error),
+      ),
+      documentStore.listenToCollection(
+        MARVIKS,
+        (snapshot) => this.marviks.next(snapshot),
+        (error) => this.marviks.error(error),
+      ),
     ];
   }
 

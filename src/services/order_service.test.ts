@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderServiceError } from '../app/app_error';
+import { OrderServiceError } from '../core/app_error';
 import { Cart, CartItem } from '../model/cart';
 import { Customer } from '../model/customer';
 import { CustomerOffer } from '../model/customer_offer';
@@ -72,7 +72,9 @@ describe('OrderService.placeOrder', () => {
     // The outcome is announced first; the service turns idle right after.
     expect(busyWhenAnnounced).toEqual([true]);
     expect(platform.control.orders()).toEqual([{ customerId: 'user-1', cart: toJsonMap(customer.cart.toMap()) }]);
-    expect(platform.control.functionCalls().map((call) => [call.region, call.name])).toEqual([['europe-west3', 'placeOrder']]);
+    expect(platform.control.functionCalls().map((call) => [call.region, call.name])).toEqual([
+      ['europe-west3', 'placeOrder'],
+    ]);
   });
 
   it('reports a cart that was ordered already', async () => {
@@ -92,11 +94,20 @@ describe('OrderService.placeOrder', () => {
   it.each<[string, LocalFailure, string, string]>([
     [
       'a details message with the text inside a longer one',
-      { code: 'internal', message: 'INTERNAL', details: { message: 'Cart of user-1: Order already exists for week 23' } },
+      {
+        code: 'internal',
+        message: 'INTERNAL',
+        details: { message: 'Cart of user-1: Order already exists for week 23' },
+      },
       'ERROR_ORDER_ALREADY_PROCESSED',
       'order_service_error_order_already_processed',
     ],
-    ['an unreachable backend without details', 'network', 'ERROR_NETWORK_REQUEST_FAILED', 'general_error_network_request_failed'],
+    [
+      'an unreachable backend without details',
+      'network',
+      'ERROR_NETWORK_REQUEST_FAILED',
+      'general_error_network_request_failed',
+    ],
     [
       'an unreachable backend with other details',
       { code: 'ERROR_NETWORK_REQUEST_FAILED', details: { message: 'timeout' } },
@@ -136,7 +147,15 @@ describe('OrderService.placeOrder', () => {
   it('fails with a fault of the app itself and is idle again', async () => {
     const { service, placed, errors } = await orderSetup();
     const fault = new Error('broken cart');
-    const broken = { processOrders: true, cart: { items: [{}], toMap: () => { throw fault; } } } as unknown as Customer;
+    const broken = {
+      processOrders: true,
+      cart: {
+        items: [{}],
+        toMap: () => {
+          throw fault;
+        },
+      },
+    } as unknown as Customer;
 
     await expect(service.placeOrder(broken)).rejects.toBe(fault);
     expect(service.placingOrder).toBe(false);

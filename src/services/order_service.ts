@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { OrderServiceError } from '../app/app_error';
+import { OrderServiceError } from '../core/app_error';
 import type { Customer } from '../model/customer';
 import type { FunctionsClient } from '../platform/functions_client';
 import { isPlatformError, NETWORK_REQUEST_FAILED, type PlatformError } from '../platform/platform_error';

@@ -51,7 +51,11 @@ describe('parseStackFrames', () => {
   });
 
   it('reads the frames of an iOS web view (JavaScriptCore)', () => {
-    const stack = ['placeOrder@capacitor://localhost/assets/index-abc.js:12:345', '@capacitor://localhost/assets/index-abc.js:20:7', 'global code'].join('\n');
+    const stack = [
+      'placeOrder@capacitor://localhost/assets/index-abc.js:12:345',
+      '@capacitor://localhost/assets/index-abc.js:20:7',
+      'global code',
+    ].join('\n');
     expect(parseStackFrames(stack)).toEqual([
       { functionName: 'placeOrder', fileName: 'capacitor://localhost/assets/index-abc.js', lineNumber: 12 },
       { functionName: undefined, fileName: 'capacitor://localhost/assets/index-abc.js', lineNumber: 20 },
@@ -69,7 +73,12 @@ describe('CapacitorCrashReporter', () => {
   function reporterOn(platform: 'android' | 'ios' | 'web') {
     const recordException = vi.fn(async () => undefined);
     const entries: DeveloperLogEntry[] = [];
-    const reporter = new CapacitorCrashReporter({ recordException }, platform, { write: (e) => void entries.push(e) }, 'com.vantrel.corvana.crash');
+    const reporter = new CapacitorCrashReporter(
+      { recordException },
+      platform,
+      { write: (e) => void entries.push(e) },
+      'com.vantrel.corvana.crash',
+    );
     return { reporter, recordException, entries };
   }
 
@@ -79,7 +88,12 @@ describe('CapacitorCrashReporter', () => {
     await reporter.recordError('Order failed', undefined);
 
     expect(recordException.mock.calls).toEqual([
-      [{ message: 'TypeError: x is undefined', stacktrace: [{ functionName: 'load', fileName: 'https://localhost/app.js', lineNumber: 3 }] }],
+      [
+        {
+          message: 'TypeError: x is undefined',
+          stacktrace: [{ functionName: 'load', fileName: 'https://localhost/app.js', lineNumber: 3 }],
+        },
+      ],
       [{ message: 'Order failed', stacktrace: [] }],
     ]);
     expect(entries).toEqual([]);
@@ -90,7 +104,9 @@ describe('CapacitorCrashReporter', () => {
     await reporter.recordError({ code: 'x' }, stack);
 
     expect(recordException).not.toHaveBeenCalled();
-    expect(entries).toEqual([{ name: 'com.vantrel.corvana.crash', level: 1000, message: 'Non-fatal: {"code":"x"}', stackTrace: stack }]);
+    expect(entries).toEqual([
+      { name: 'com.vantrel.corvana.crash', level: 1000, message: 'Non-fatal: {"code":"x"}', stackTrace: stack },
+    ]);
   });
 
   it('records toolkit errors with the error and the component stack', async () => {
@@ -110,7 +126,12 @@ describe('CapacitorCrashReporter', () => {
 
   it('lets a failing Crashlytics call reach the caller', async () => {
     const failure = new Error('native bridge down');
-    const reporter = new CapacitorCrashReporter({ recordException: async () => Promise.reject(failure) }, 'ios', { write: () => undefined }, 'crash');
+    const reporter = new CapacitorCrashReporter(
+      { recordException: async () => Promise.reject(failure) },
+      'ios',
+      { write: () => undefined },
+      'crash',
+    );
     await expect(reporter.recordError('x')).rejects.toBe(failure);
   });
 });
@@ -205,7 +226,12 @@ describe('ConsoleDeveloperLog', () => {
     [1000, 'error'],
   ] as const)('writes level %i with console.%s', (level, method) => {
     const console = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    new ConsoleDeveloperLog(console).write({ name: 'com.vantrel.corvana.auth', level, message: 'signed in', stackTrace: 'at x' });
+    new ConsoleDeveloperLog(console).write({
+      name: 'com.vantrel.corvana.auth',
+      level,
+      message: 'signed in',
+      stackTrace: 'at x',
+    });
     expect(console[method]).toHaveBeenCalledExactlyOnceWith('[com.vantrel.corvana.auth] signed in\nat x');
     const others = Object.entries(console).filter(([name]) => name !== method);
     for (const [, other] of others) expect(other).not.toHaveBeenCalled();

@@ -31,7 +31,12 @@ export function createCapacitorClients(options: DeviceClientOptions): DeviceClie
   return {
     platform,
     developerLog,
-    crashReporter: new CapacitorCrashReporter(FirebaseCrashlytics, platform, developerLog, `${options.applicationId}.crash`),
+    crashReporter: new CapacitorCrashReporter(
+      FirebaseCrashlytics,
+      platform,
+      developerLog,
+      `${options.applicationId}.crash`,
+    ),
     packageInfo: new CapacitorPackageInfo(App, platform, options.builtVersion),
     orientationLock: new CapacitorOrientationLock(ScreenOrientation),
     assetBundle: new FetchAssetBundle(options.assetBaseUrl),

@@ -9,21 +9,34 @@ import { FirebaseFunctionsFactory } from './firebase_functions';
 
 // Run by `npm run test:emulators`, which starts the emulators of firebase.json for the project demo-corvana.
 const PROJECT = 'demo-corvana';
-const emulators = (JSON.parse(readFileSync('firebase.json', 'utf8')) as { emulators: Record<string, { host: string; port: number }> }).emulators;
+const emulators = (
+  JSON.parse(readFileSync('firebase.json', 'utf8')) as { emulators: Record<string, { host: string; port: number }> }
+).emulators;
 const authOrigin = `http://${emulators['auth']!.host}:${emulators['auth']!.port}`;
 const functionsOrigin = `http://${emulators['functions']!.host}:${emulators['functions']!.port}`;
 const admin = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 async function emulatorRequest(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${authOrigin}${path}`, { method, headers: admin, body: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await fetch(`${authOrigin}${path}`, {
+    method,
+    headers: admin,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const json = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
   return json;
 }
 
 async function createUser(email: string, password: string, disabled = false): Promise<string> {
-  const { localId } = await emulatorRequest('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key', { email, password });
-  if (disabled) await emulatorRequest('POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, { localId, disableUser: true });
+  const { localId } = await emulatorRequest('POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key', {
+    email,
+    password,
+  });
+  if (disabled)
+    await emulatorRequest('POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+      localId,
+      disableUser: true,
+    });
   return localId as string;
 }
 
@@ -39,7 +52,10 @@ let auth: FirebaseAuthClient;
 
 beforeEach(async () => {
   await emulatorRequest('DELETE', `/emulator/v1/projects/${PROJECT}/accounts`);
-  app = initializeApp({ projectId: PROJECT, apiKey: 'demo-key', appId: '1:1:web:1', authDomain: `${PROJECT}.firebaseapp.com` }, `test-${Math.random()}`);
+  app = initializeApp(
+    { projectId: PROJECT, apiKey: 'demo-key', appId: '1:1:web:1', authDomain: `${PROJECT}.firebaseapp.com` },
+    `test-${Math.random()}`,
+  );
   const sdkAuth = getAuth(app);
   connectAuthEmulator(sdkAuth, authOrigin, { disableWarnings: true });
   auth = new FirebaseAuthClient(sdkAuth);
@@ -89,7 +105,10 @@ describe('the auth adapter', () => {
   ])('fails the reload of a user %s since sign-in, and the session ends', async (_case, operation, change, code) => {
     const uid = await createUser('anne@vantrel.example', 'secret-123');
     await auth.signInWithEmailAndPassword('anne@vantrel.example', 'secret-123');
-    await emulatorRequest('POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/${operation}`, { localId: uid, ...change });
+    await emulatorRequest('POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/${operation}`, {
+      localId: uid,
+      ...change,
+    });
 
     await expect(auth.reloadCurrentUser()).rejects.toMatchObject({ code });
     expect(auth.currentUser).toBeUndefined();
@@ -105,7 +124,22 @@ describe('the auth adapter', () => {
 });
 
 describe('the functions adapter', () => {
-  const cart = { original_total: 12924, offer_total: 10332, valuta: 'EUR', articles: [{ id: '4711', offer_type: 'Normal', description: undefined, offer_subtotal: 10332, original_subtotal: 12924, quantity: 12, availability_week: undefined }] };
+  const cart = {
+    original_total: 12924,
+    offer_total: 10332,
+    valuta: 'EUR',
+    articles: [
+      {
+        id: '4711',
+        offer_type: 'Normal',
+        description: undefined,
+        offer_subtotal: 10332,
+        original_subtotal: 12924,
+        quantity: 12,
+        availability_week: undefined,
+      },
+    ],
+  };
 
   async function signedInClient() {
     await createUser('anne@vantrel.example', 'secret-123');
@@ -131,13 +165,21 @@ describe('the functions adapter', () => {
 
     const error = await client.call('placeOrder', cart).catch((failure: unknown) => failure);
     // The SDK appends the HTTP status to the backend's message.
-    expect(error).toMatchObject({ code: 'already-exists', message: 'Order already exists [409]', details: { message: 'Order already exists' } });
+    expect(error).toMatchObject({
+      code: 'already-exists',
+      message: 'Order already exists [409]',
+      details: { message: 'Order already exists' },
+    });
   });
 
   it.each([
     ['an unknown function', 'deleteEverything', { code: 'not-found', message: 'not-found [404]' }],
     ['a function that fails unexpectedly', 'crash', { code: 'internal', message: 'INTERNAL [500]' }],
-    ['a refused argument', 'placeOrder', { code: 'invalid-argument', details: { message: 'The cart has no articles.' } }],
+    [
+      'a refused argument',
+      'placeOrder',
+      { code: 'invalid-argument', details: { message: 'The cart has no articles.' } },
+    ],
   ])('reports %s with its code', async (_case, name, expected) => {
     const client = await signedInClient();
     await expect(client.call(name, {})).rejects.toMatchObject(expected);
@@ -152,6 +194,9 @@ describe('the functions adapter', () => {
   it('reports a backend that cannot be reached as the network failure', async () => {
     const client = new FirebaseFunctionsFactory(app).forRegion('europe-west3');
     client.useEmulator('http://127.0.0.1:9');
-    await expect(client.call('placeOrder', cart)).rejects.toMatchObject({ code: NETWORK_REQUEST_FAILED, message: 'internal [0]' });
+    await expect(client.call('placeOrder', cart)).rejects.toMatchObject({
+      code: NETWORK_REQUEST_FAILED,
+      message: 'internal [0]',
+    });
   });
 });

@@ -1,11 +1,4 @@
-import {
-  onIdTokenChanged,
-  reload,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import { onIdTokenChanged, reload, signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
 import type { AuthClient, AuthUserRecord } from '../auth_client';
 import type { Unsubscribe } from '../document_store';
 import { PlatformError } from '../platform_error';

@@ -14,16 +14,7 @@ import { FirebaseDocumentStore } from './firebase_document_store';
 import { FirebaseFunctionsFactory } from './firebase_functions';
 import { createRemoteConfigClient } from './firebase_remote_config';
 import { FirebaseStorageClient } from './firebase_storage';
-
-/** The web configuration of the Firebase project (the CORVANA_FIREBASE_* settings). */
-export interface FirebaseWebConfig {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly projectId: string;
-  readonly appId: string;
-  readonly messagingSenderId?: string;
-  readonly measurementId?: string;
-}
+import type { FirebaseWebConfig } from '../firebase_web_config';
 
 export interface FirebaseClients {
   readonly documentStore: DocumentStore;

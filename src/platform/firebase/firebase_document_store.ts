@@ -1,11 +1,5 @@
 import { collection, doc, onSnapshot, updateDoc, type Firestore } from 'firebase/firestore';
-import type {
-  CollectionSnapshot,
-  DeleteField,
-  DocumentSnapshot,
-  DocumentStore,
-  Unsubscribe,
-} from '../document_store';
+import type { CollectionSnapshot, DeleteField, DocumentSnapshot, DocumentStore, Unsubscribe } from '../document_store';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import type { DocumentValue } from '../values';
 import { toPlatformError } from './firebase_errors';
@@ -15,7 +9,8 @@ function storeError(error: unknown): PlatformError {
   const translated = toPlatformError(error);
   if (translated instanceof PlatformError) {
     // The store could not be reached: the name every adapter gives that.
-    if (translated.code === 'unavailable') return new PlatformError(NETWORK_REQUEST_FAILED, translated.message, translated.details);
+    if (translated.code === 'unavailable')
+      return new PlatformError(NETWORK_REQUEST_FAILED, translated.message, translated.details);
     return translated;
   }
   return new PlatformError('unknown', String(error));
@@ -32,7 +27,8 @@ export class FirebaseDocumentStore implements DocumentStore {
   ): Unsubscribe {
     return onSnapshot(
       collection(this.firestore, name),
-      (snapshot) => onNext({ docs: snapshot.docs.map((document) => ({ id: document.id, data: fromSdkMap(document.data()) })) }),
+      (snapshot) =>
+        onNext({ docs: snapshot.docs.map((document) => ({ id: document.id, data: fromSdkMap(document.data()) })) }),
       (error) => onError(storeError(error)),
     );
   }

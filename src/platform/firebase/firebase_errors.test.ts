@@ -17,9 +17,15 @@ describe('SDK errors', () => {
   });
 
   it('keeps message and details', () => {
-    const error = toPlatformError(new FunctionsError('already-exists', 'Order already exists [409]', { message: 'Order already exists' }));
+    const error = toPlatformError(
+      new FunctionsError('already-exists', 'Order already exists [409]', { message: 'Order already exists' }),
+    );
     expect(error).toBeInstanceOf(PlatformError);
-    expect(error).toMatchObject({ code: 'already-exists', message: 'Order already exists [409]', details: { message: 'Order already exists' } });
+    expect(error).toMatchObject({
+      code: 'already-exists',
+      message: 'Order already exists [409]',
+      details: { message: 'Order already exists' },
+    });
   });
 
   it('passes errors without a code unchanged', () => {
@@ -38,11 +44,16 @@ describe('functions errors', () => {
   });
 
   it('keep an internal error of the function itself', () => {
-    expect(toFunctionsError(new FunctionsError('internal', 'INTERNAL [500]'))).toMatchObject({ code: 'internal', message: 'INTERNAL [500]' });
+    expect(toFunctionsError(new FunctionsError('internal', 'INTERNAL [500]'))).toMatchObject({
+      code: 'internal',
+      message: 'INTERNAL [500]',
+    });
   });
 
   it('keep any other coded error', () => {
-    expect(toFunctionsError(new FirebaseError('functions/not-found', 'NOT FOUND [404]'))).toMatchObject({ code: 'not-found' });
+    expect(toFunctionsError(new FirebaseError('functions/not-found', 'NOT FOUND [404]'))).toMatchObject({
+      code: 'not-found',
+    });
   });
 });
 

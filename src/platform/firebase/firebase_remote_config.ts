@@ -1,5 +1,12 @@
 import type { FirebaseApp } from 'firebase/app';
-import { activate, fetchConfig, getRemoteConfig, getString, isSupported, type RemoteConfig } from 'firebase/remote-config';
+import {
+  activate,
+  fetchConfig,
+  getRemoteConfig,
+  getString,
+  isSupported,
+  type RemoteConfig,
+} from 'firebase/remote-config';
 import { PlatformError } from '../platform_error';
 import type { RemoteConfigClient } from '../remote_config';
 import { translated } from './firebase_errors';

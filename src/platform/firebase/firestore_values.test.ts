@@ -26,7 +26,9 @@ describe('reading SDK values', () => {
   });
 
   it('gives kinds the app never stores a plain form', () => {
-    const firestore = getFirestore(initializeApp({ projectId: 'demo-corvana', apiKey: 'none', appId: 'none' }, 'values'));
+    const firestore = getFirestore(
+      initializeApp({ projectId: 'demo-corvana', apiKey: 'none', appId: 'none' }, 'values'),
+    );
     expect(fromSdkValue(doc(firestore, 'articles', '4711'))).toBe('articles/4711');
     expect(fromSdkValue(new GeoPoint(52.1, 5.2))).toEqual({ latitude: 52.1, longitude: 5.2 });
     expect(fromSdkValue(Bytes.fromBase64String('AQI='))).toBe('AQI=');

@@ -97,7 +97,9 @@ describe('the demo seed', () => {
 
   it('has a disabled account for showing the refusal', async () => {
     const platform = await demo();
-    await expect(platform.auth.signInWithEmailAndPassword('demo-disabled@vantrel.example', DEMO_PASSWORD)).rejects.toMatchObject({
+    await expect(
+      platform.auth.signInWithEmailAndPassword('demo-disabled@vantrel.example', DEMO_PASSWORD),
+    ).rejects.toMatchObject({
       code: 'user-disabled',
     });
   });

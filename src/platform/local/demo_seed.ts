@@ -100,7 +100,9 @@ export function demoSeed(): LocalSeed {
     ...(disabled ? { disabled } : {}),
   });
   return {
-    users: ['demo-nl', 'demo-us', 'demo-weekend', 'demo-internal', 'demo-inactive'].map((id) => user(id)).concat(user('demo-disabled', true)),
+    users: ['demo-nl', 'demo-us', 'demo-weekend', 'demo-internal', 'demo-inactive']
+      .map((id) => user(id))
+      .concat(user('demo-disabled', true)),
     documents: {
       customers: {
         'demo-nl': customer({

@@ -26,7 +26,9 @@ describe('signing in', () => {
     const protectedAuth = (await auth()).auth;
     const openAuth = (await auth({ emailEnumerationProtection: false })).auth;
 
-    await expect(protectedAuth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ code: protectedCode });
+    await expect(protectedAuth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({
+      code: protectedCode,
+    });
     await expect(openAuth.signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ code: openCode });
     expect(protectedAuth.currentUser).toBeUndefined();
   });

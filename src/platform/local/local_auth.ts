@@ -46,7 +46,8 @@ export class LocalAuth implements AuthClient {
       throw new PlatformError('wrong-password', 'The password is invalid or the user does not have a password.');
     }
     // A disabled account is named even with enumeration protection on, as the real backend does.
-    if (user.disabled) throw new PlatformError('user-disabled', 'The user account has been disabled by an administrator.');
+    if (user.disabled)
+      throw new PlatformError('user-disabled', 'The user account has been disabled by an administrator.');
     this.backend.setSignedInUser(user.id);
     return this.current!;
   }

@@ -101,7 +101,8 @@ export function createLocalControl(
     },
     collection: (collection) =>
       Object.fromEntries([...backend.collection(collection)].map(([id, data]) => [id, toJsonMap(data)])),
-    setDocument: (collection, id, fields) => put(collection, id, fromJsonMap(fields, backend.now(), `${collection}/${id}`)),
+    setDocument: (collection, id, fields) =>
+      put(collection, id, fromJsonMap(fields, backend.now(), `${collection}/${id}`)),
     mergeDocument: (collection, id, fields) =>
       put(collection, id, {
         ...(backend.collection(collection).get(id) ?? {}),
@@ -114,7 +115,8 @@ export function createLocalControl(
       const { [field]: _removed, ...rest } = existing(collection, id);
       put(collection, id, rest);
     },
-    failListeners: (collection, failure, id) => store.failListeners(collection, toPlatformError('updateField', failure), id),
+    failListeners: (collection, failure, id) =>
+      store.failListeners(collection, toPlatformError('updateField', failure), id),
 
     currentUserId: () => backend.signedInUserId ?? null,
     signOut: () => backend.setSignedInUser(undefined),

@@ -24,8 +24,17 @@ describe('listening', () => {
     const collections: CollectionSnapshot[] = [];
     const singles: DocumentSnapshot[] = [];
 
-    documents.listenToCollection('articles', (snapshot) => collections.push(snapshot), () => undefined);
-    documents.listenToDocument('customers', 'c1', (snapshot) => singles.push(snapshot), () => undefined);
+    documents.listenToCollection(
+      'articles',
+      (snapshot) => collections.push(snapshot),
+      () => undefined,
+    );
+    documents.listenToDocument(
+      'customers',
+      'c1',
+      (snapshot) => singles.push(snapshot),
+      () => undefined,
+    );
     expect(collections).toHaveLength(0);
     expect(singles).toHaveLength(0);
 
@@ -35,7 +44,9 @@ describe('listening', () => {
   });
 
   it('delivers a collection in the order of its document ids, as text', async () => {
-    const platform = await createLocalPlatform({ seed: { documents: { articles: { '9': { id: 9 }, '10': { id: 10 }, b: {}, a: {} } } } });
+    const platform = await createLocalPlatform({
+      seed: { documents: { articles: { '9': { id: 9 }, '10': { id: 10 }, b: {}, a: {} } } },
+    });
     const snapshot = await new Promise<CollectionSnapshot>((resolve) =>
       platform.documentStore.listenToCollection('articles', resolve, () => undefined),
     );
@@ -45,7 +56,12 @@ describe('listening', () => {
   it('gives a missing document a snapshot without data', async () => {
     const documents = await store();
     const singles: DocumentSnapshot[] = [];
-    documents.listenToDocument('customers', 'nobody', (snapshot) => singles.push(snapshot), () => undefined);
+    documents.listenToDocument(
+      'customers',
+      'nobody',
+      (snapshot) => singles.push(snapshot),
+      () => undefined,
+    );
     await flush();
     expect(singles).toEqual([{ id: 'nobody', data: undefined }]);
   });
@@ -54,8 +70,17 @@ describe('listening', () => {
     const documents = await store();
     const customer: DocumentSnapshot[] = [];
     const articles: CollectionSnapshot[] = [];
-    const stop = documents.listenToDocument('customers', 'c1', (snapshot) => customer.push(snapshot), () => undefined);
-    documents.listenToCollection('articles', (snapshot) => articles.push(snapshot), () => undefined);
+    const stop = documents.listenToDocument(
+      'customers',
+      'c1',
+      (snapshot) => customer.push(snapshot),
+      () => undefined,
+    );
+    documents.listenToCollection(
+      'articles',
+      (snapshot) => articles.push(snapshot),
+      () => undefined,
+    );
     await flush();
 
     await documents.updateField('customers', 'c1', 'name', 'Bakker B.V.');
@@ -71,7 +96,12 @@ describe('listening', () => {
   it('sends one snapshot of the latest state for several changes in one turn', async () => {
     const documents = await store();
     const names: unknown[] = [];
-    documents.listenToDocument('customers', 'c1', (snapshot) => names.push(snapshot.data?.['name']), () => undefined);
+    documents.listenToDocument(
+      'customers',
+      'c1',
+      (snapshot) => names.push(snapshot.data?.['name']),
+      () => undefined,
+    );
     await flush();
 
     await Promise.all([
@@ -87,7 +117,11 @@ describe('listening', () => {
     const { documentStore, control } = await createLocalPlatform({ seed });
     const errors: PlatformError[] = [];
     const snapshots: CollectionSnapshot[] = [];
-    documentStore.listenToCollection('articles', (snapshot) => snapshots.push(snapshot), (error) => errors.push(error));
+    documentStore.listenToCollection(
+      'articles',
+      (snapshot) => snapshots.push(snapshot),
+      (error) => errors.push(error),
+    );
     await flush();
 
     control.failListeners('articles', 'permission-denied');
@@ -103,7 +137,12 @@ describe('updateField', () => {
   it('sends no snapshot for a write that leaves the document as it was', async () => {
     const documents = await store();
     const singles: DocumentSnapshot[] = [];
-    documents.listenToDocument('customers', 'c1', (snapshot) => singles.push(snapshot), () => undefined);
+    documents.listenToDocument(
+      'customers',
+      'c1',
+      (snapshot) => singles.push(snapshot),
+      () => undefined,
+    );
     await flush();
 
     await documents.updateField('customers', 'c1', 'missing', DELETE_FIELD);
@@ -120,7 +159,9 @@ describe('updateField', () => {
   it('removes a field with the delete marker', async () => {
     const documents = await store();
     await documents.updateField('customers', 'c1', 'cart', DELETE_FIELD);
-    const data = await new Promise<DocumentSnapshot>((resolve) => documents.listenToDocument('customers', 'c1', resolve, () => undefined));
+    const data = await new Promise<DocumentSnapshot>((resolve) =>
+      documents.listenToDocument('customers', 'c1', resolve, () => undefined),
+    );
     expect(data.data).toEqual({ name: 'Bakker', terms: { conditions: 250 } });
     expect(data.data && 'cart' in data.data).toBe(false);
   });
@@ -137,18 +178,29 @@ describe('updateField', () => {
     const cart = { valuta: 'USD', articles: [{ id: '7', quantity: 12 }] };
     await documentStore.updateField('customers', 'c1', 'cart', cart);
     cart.articles[0]!.quantity = 99;
-    expect(control.document('customers', 'c1')?.['cart']).toEqual({ valuta: 'USD', articles: [{ id: '7', quantity: 12 }] });
+    expect(control.document('customers', 'c1')?.['cart']).toEqual({
+      valuta: 'USD',
+      articles: [{ id: '7', quantity: 12 }],
+    });
   });
 
   it('keeps none and timestamps as written', async () => {
     const { documentStore, control } = await createLocalPlatform({ seed });
-    await documentStore.updateField('customers', 'c1', 'cart', { description: undefined, at: Timestamp.fromMillis(Date.UTC(2026, 11, 21, 7)) });
-    expect(control.document('customers', 'c1')?.['cart']).toEqual({ description: null, at: { $timestamp: '2026-12-21T07:00:00.000Z' } });
+    await documentStore.updateField('customers', 'c1', 'cart', {
+      description: undefined,
+      at: Timestamp.fromMillis(Date.UTC(2026, 11, 21, 7)),
+    });
+    expect(control.document('customers', 'c1')?.['cart']).toEqual({
+      description: null,
+      at: { $timestamp: '2026-12-21T07:00:00.000Z' },
+    });
   });
 
   it('fails "not-found" for a missing document and creates nothing', async () => {
     const { documentStore, control } = await createLocalPlatform({ seed });
-    await expect(documentStore.updateField('customers', 'nobody', 'cart', DELETE_FIELD)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(documentStore.updateField('customers', 'nobody', 'cart', DELETE_FIELD)).rejects.toMatchObject({
+      code: 'not-found',
+    });
     expect(control.document('customers', 'nobody')).toBeNull();
   });
 

@@ -23,11 +23,13 @@ interface Listener {
 
 /** Checks a value before it is stored, as the real store refuses what it cannot hold. */
 function checkValue(value: DocumentValue, where: string): void {
-  if (value === undefined || typeof value === 'string' || typeof value === 'boolean' || value instanceof Timestamp) return;
+  if (value === undefined || typeof value === 'string' || typeof value === 'boolean' || value instanceof Timestamp)
+    return;
   if (typeof value === 'number') return;
   if (Array.isArray(value)) {
     for (const element of value) {
-      if (Array.isArray(element)) throw new PlatformError('invalid-argument', `${where}: nested lists are not supported`);
+      if (Array.isArray(element))
+        throw new PlatformError('invalid-argument', `${where}: nested lists are not supported`);
       checkValue(element, where);
     }
     return;
@@ -76,7 +78,8 @@ export class LocalDocumentStore implements DocumentStore {
   constructor(private readonly backend: LocalBackend) {
     backend.onDocumentChange((collection, id) => {
       for (const listener of this.listeners) {
-        if (listener.collection === collection && (listener.id === undefined || listener.id === id)) this.schedule(listener);
+        if (listener.collection === collection && (listener.id === undefined || listener.id === id))
+          this.schedule(listener);
       }
     });
   }

@@ -54,15 +54,22 @@ describe('analytics', () => {
     await analytics.setUserProperty('is_real_customer', 'internal');
 
     expect(control.analyticsCollectionEnabled()).toBe(false);
-    expect(control.analyticsEvents()).toEqual([{ name: 'add_to_cart', parameters: { item_id: '4711', quantity: 12, missing: null } }]);
+    expect(control.analyticsEvents()).toEqual([
+      { name: 'add_to_cart', parameters: { item_id: '4711', quantity: 12, missing: null } },
+    ]);
     expect(control.userProperties()).toEqual({ is_real_customer: 'internal' });
   });
 });
 
 describe('remote config', () => {
   it('serves the defaults until fresh server values are activated', async () => {
-    const { remoteConfig, control } = await createLocalPlatform({ seed: { remoteConfig: { force_update_minimum_build_number_ios: 400 } } });
-    await remoteConfig.setDefaults({ force_update_minimum_build_number_ios: '347', force_update_minimum_build_number_android: '347' });
+    const { remoteConfig, control } = await createLocalPlatform({
+      seed: { remoteConfig: { force_update_minimum_build_number_ios: 400 } },
+    });
+    await remoteConfig.setDefaults({
+      force_update_minimum_build_number_ios: '347',
+      force_update_minimum_build_number_android: '347',
+    });
     expect(remoteConfig.getString('force_update_minimum_build_number_ios')).toBe('347');
 
     await remoteConfig.fetchFresh();
@@ -90,8 +97,14 @@ describe('remote config', () => {
 describe('device information', () => {
   it.each([
     [{ platform: 'android' as const }, { model: 'Pixel 8', osVersion: '14', sdkVersion: 34 }],
-    [{ platform: 'ios' as const, device: { model: 'iPhone12,1', osVersion: '14.4' } }, { model: 'iPhone12,1', osVersion: '14.4', sdkVersion: undefined }],
-    [{ platform: 'ios' as const, device: { model: null } }, { model: undefined, osVersion: '17.5', sdkVersion: undefined }],
+    [
+      { platform: 'ios' as const, device: { model: 'iPhone12,1', osVersion: '14.4' } },
+      { model: 'iPhone12,1', osVersion: '14.4', sdkVersion: undefined },
+    ],
+    [
+      { platform: 'ios' as const, device: { model: null } },
+      { model: undefined, osVersion: '17.5', sdkVersion: undefined },
+    ],
   ])('follows the seed %j', async (seed, expected) => {
     const { deviceInfo } = await createLocalPlatform({ seed });
     expect(await deviceInfo.read()).toEqual(expected);
@@ -109,12 +122,22 @@ describe('URL launcher and e-mail composer', () => {
     expect(await urlLauncher.canOpen('https://play.google.com/store/apps/details?id=x')).toBe(true);
     expect(await urlLauncher.canOpen('mailto:feedback@vantrel.example')).toBe(false);
     await urlLauncher.open('https://play.google.com/store/apps/details?id=x');
-    await expect(urlLauncher.open('mailto:feedback@vantrel.example')).rejects.toMatchObject({ code: 'ACTIVITY_NOT_FOUND' });
+    await expect(urlLauncher.open('mailto:feedback@vantrel.example')).rejects.toMatchObject({
+      code: 'ACTIVITY_NOT_FOUND',
+    });
     expect(control.openedUrls()).toEqual([{ url: 'https://play.google.com/store/apps/details?id=x' }]);
   });
 
   it('records composed e-mails, or fails "not_available" without a mail app', async () => {
-    const message = { subject: 'Feedback', body: 'Hello', recipients: ['f@v.example'], cc: ['s@v.example'], bcc: [], attachmentPaths: [], isHtml: false };
+    const message = {
+      subject: 'Feedback',
+      body: 'Hello',
+      recipients: ['f@v.example'],
+      cc: ['s@v.example'],
+      bcc: [],
+      attachmentPaths: [],
+      isHtml: false,
+    };
     const withMail = await createLocalPlatform({ seed: {} });
     const withoutMail = await createLocalPlatform({ seed: { emailComposerAvailable: false } });
 
@@ -135,9 +158,23 @@ describe('notifications', () => {
 
     expect(await notifications.pending()).toEqual([{ id: 1, title: 'again', body: 'body 1' }]);
     expect(control.scheduledNotifications()).toEqual([
-      { id: 1, title: 'again', body: 'body 1', firstAt: '2026-12-28T08:00:00.000Z', timeZone: 'Europe/Amsterdam', channelId: '1', channelName: 'New offers', channelDescription: 'Weekly offers' },
+      {
+        id: 1,
+        title: 'again',
+        body: 'body 1',
+        firstAt: '2026-12-28T08:00:00.000Z',
+        timeZone: 'Europe/Amsterdam',
+        channelId: '1',
+        channelName: 'New offers',
+        channelDescription: 'Weekly offers',
+      },
     ]);
-    expect(control.notificationOperations().map(({ operation, id }) => `${operation} ${id}`)).toEqual(['schedule 1', 'schedule 2', 'schedule 1', 'cancel 2']);
+    expect(control.notificationOperations().map(({ operation, id }) => `${operation} ${id}`)).toEqual([
+      'schedule 1',
+      'schedule 2',
+      'schedule 1',
+      'cancel 2',
+    ]);
   });
 
   it('answers permission requests as queued, then as the seed says', async () => {
@@ -152,11 +189,13 @@ describe('notifications', () => {
     const { notifications, control } = await createLocalPlatform({ seed: {} });
     const taps: number[] = [];
     const arrivals: string[] = [];
-    expect(await notifications.initialize({
-      androidSmallIcon: 'app_icon',
-      onTap: (id) => taps.push(id),
-      onReceiveOldIos: (id, title) => arrivals.push(`${id} ${title}`),
-    })).toBe(true);
+    expect(
+      await notifications.initialize({
+        androidSmallIcon: 'app_icon',
+        onTap: (id) => taps.push(id),
+        onReceiveOldIos: (id, title) => arrivals.push(`${id} ${title}`),
+      }),
+    ).toBe(true);
     await notifications.scheduleWeekly(weekly(2));
 
     control.tapNotification(1);

@@ -28,7 +28,9 @@ export class LocalRemoteConfig implements RemoteConfigClient {
 
   async fetchFresh(): Promise<void> {
     this.backend.failures.take('fetchRemoteConfig');
-    this.fetched = Object.fromEntries(Object.entries(this.backend.remoteConfig).map(([key, value]) => [key, String(value)]));
+    this.fetched = Object.fromEntries(
+      Object.entries(this.backend.remoteConfig).map(([key, value]) => [key, String(value)]),
+    );
   }
 
   async activate(): Promise<boolean> {
@@ -57,7 +59,11 @@ export class LocalDeviceInfo implements DeviceInfoClient {
     const seeded = this.backend.seed.device ?? {};
     const model = seeded.model === undefined ? defaults.model : seeded.model;
     const sdkVersion = seeded.sdkVersion === undefined ? defaults.sdkVersion : seeded.sdkVersion;
-    return { model: model ?? undefined, osVersion: seeded.osVersion ?? defaults.osVersion, sdkVersion: sdkVersion ?? undefined };
+    return {
+      model: model ?? undefined,
+      osVersion: seeded.osVersion ?? defaults.osVersion,
+      sdkVersion: sdkVersion ?? undefined,
+    };
   }
 }
 
@@ -137,7 +143,8 @@ export class LocalNotifications implements LocalNotificationsClient {
   async scheduleWeekly(notification: WeeklyNotification): Promise<void> {
     this.backend.failures.take('scheduleNotification');
     const { id, title, body, firstAt, timeZone, channel } = notification;
-    if (Number.isNaN(firstAt.getTime())) throw new PlatformError('invalid-argument', 'The first occurrence is not a valid date.');
+    if (Number.isNaN(firstAt.getTime()))
+      throw new PlatformError('invalid-argument', 'The first occurrence is not a valid date.');
     const record = {
       id,
       title,

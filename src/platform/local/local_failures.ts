@@ -46,7 +46,8 @@ const FUNCTION_OPERATIONS: ReadonlySet<LocalOperation> = new Set(['placeOrder', 
 
 export function toPlatformError(operation: LocalOperation, failure: LocalFailure): PlatformError {
   if (failure === 'network') {
-    if (AUTH_OPERATIONS.has(operation)) return new PlatformError('network-request-failed', 'A network error has occurred.');
+    if (AUTH_OPERATIONS.has(operation))
+      return new PlatformError('network-request-failed', 'A network error has occurred.');
     // The functions client's text for a request that got no answer.
     if (FUNCTION_OPERATIONS.has(operation)) return new PlatformError(NETWORK_REQUEST_FAILED, 'internal [0]');
     return new PlatformError(NETWORK_REQUEST_FAILED, 'The backend cannot be reached.');

@@ -15,12 +15,25 @@ const seed: LocalSeed = {
 };
 
 function line(id: string, quantity: number, offerType = 'Normal'): JsonMap {
-  return { id, offer_type: offerType, description: null, offer_subtotal: 861 * quantity, original_subtotal: 1077 * quantity, quantity, availability_week: null };
+  return {
+    id,
+    offer_type: offerType,
+    description: null,
+    offer_subtotal: 861 * quantity,
+    original_subtotal: 1077 * quantity,
+    quantity,
+    availability_week: null,
+  };
 }
 
 function cart(...lines: JsonMap[]): JsonMap {
   const total = (key: string) => lines.reduce((sum, each) => sum + (each[key] as number), 0);
-  return { original_total: total('original_subtotal'), offer_total: total('offer_subtotal'), valuta: 'EUR', articles: lines };
+  return {
+    original_total: total('original_subtotal'),
+    offer_total: total('offer_subtotal'),
+    valuta: 'EUR',
+    articles: lines,
+  };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -31,12 +44,15 @@ async function signedIn(): Promise<LocalPlatform> {
   return platform;
 }
 
-const call = (platform: LocalPlatform, name: string, data?: unknown) => platform.functions.forRegion('europe-west3').call(name, data);
+const call = (platform: LocalPlatform, name: string, data?: unknown) =>
+  platform.functions.forRegion('europe-west3').call(name, data);
 
 describe('placeOrder', () => {
   it('refuses a caller who is not signed in', async () => {
     const platform = await createLocalPlatform({ seed });
-    await expect(call(platform, 'placeOrder', cart(line('4711', 12)))).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(call(platform, 'placeOrder', cart(line('4711', 12)))).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
     expect(platform.control.orders()).toEqual([]);
   });
 
@@ -59,7 +75,11 @@ describe('placeOrder', () => {
   it('records the order and moves the ordered stock of each line, seen by every listener', async () => {
     const platform = await signedIn();
     const articles: CollectionSnapshot[] = [];
-    platform.documentStore.listenToCollection('articles', (snapshot) => articles.push(snapshot), () => undefined);
+    platform.documentStore.listenToCollection(
+      'articles',
+      (snapshot) => articles.push(snapshot),
+      () => undefined,
+    );
     await flush();
     const order = cart(line('4711', 12), line('815', 6), line('9001', 2, 'Marvik'));
 
@@ -71,7 +91,9 @@ describe('placeOrder', () => {
     expect(platform.control.document('marviks', '9001')?.['ordered_stock']).toBe(2);
     expect(articles.at(-1)?.docs.find((doc) => doc.id === '4711')?.data?.['ordered_stock']).toBe(17);
     expect(platform.control.orders()).toEqual([{ customerId: 'c1', cart: order }]);
-    expect(platform.control.functionCalls()).toEqual([{ region: 'europe-west3', name: 'placeOrder', data: order, userId: 'c1' }]);
+    expect(platform.control.functionCalls()).toEqual([
+      { region: 'europe-west3', name: 'placeOrder', data: order, userId: 'c1' },
+    ]);
   });
 
   it('refuses the same cart again until the customer cart was cleared', async () => {
@@ -80,7 +102,11 @@ describe('placeOrder', () => {
     await call(platform, 'placeOrder', order);
 
     const error = await call(platform, 'placeOrder', order).catch((failure: unknown) => failure);
-    expect(error).toMatchObject({ code: 'already-exists', message: 'Order already exists [409]', details: { message: 'Order already exists' } });
+    expect(error).toMatchObject({
+      code: 'already-exists',
+      message: 'Order already exists [409]',
+      details: { message: 'Order already exists' },
+    });
     expect(platform.control.document('articles', '4711')?.['ordered_stock']).toBe(17);
 
     await platform.documentStore.updateField('customers', 'c1', 'cart', DELETE_FIELD);
@@ -119,13 +145,18 @@ describe('the other functions', () => {
     const platform = await signedIn();
     const session = { creationDateTime: '2021-03-15 09:12:44', latestOS: 'Android', latestAppVersion: '1.0.0(347)' };
     await call(platform, 'logUserSession', session);
-    await expect(call(platform, 'logUserSession', { latestOS: 'iOS' })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(call(platform, 'logUserSession', { latestOS: 'iOS' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(platform.control.sessions()).toEqual([{ customerId: 'c1', session }]);
   });
 
   it('an unknown function fails "not-found"', async () => {
     const platform = await signedIn();
-    await expect(call(platform, 'deleteEverything')).rejects.toMatchObject({ code: 'not-found', message: 'not-found [404]' });
+    await expect(call(platform, 'deleteEverything')).rejects.toMatchObject({
+      code: 'not-found',
+      message: 'not-found [404]',
+    });
   });
 
   it('a call takes effect only after the caller has gone on', async () => {

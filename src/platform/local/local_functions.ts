@@ -108,7 +108,11 @@ export class LocalFunctions {
       const article = this.backend.collection(line.collection).get(line.documentId)!;
       const ordered = article['ordered_stock'];
       const before = typeof ordered === 'number' ? Math.trunc(ordered) : 0;
-      this.backend.putDocument(line.collection, line.documentId, Object.freeze({ ...article, ordered_stock: before + line.quantity }));
+      this.backend.putDocument(
+        line.collection,
+        line.documentId,
+        Object.freeze({ ...article, ordered_stock: before + line.quantity }),
+      );
     }
     this.backend.orderedCarts.set(userId, key);
     this.backend.records.orders.push({ customerId: userId, cart: data as JsonMap });
@@ -137,7 +141,8 @@ export class LocalFunctions {
       }
       if (!isWhole(quantity) || quantity <= 0) throw invalid(`${where} must have a positive whole quantity.`);
       const week = line['availability_week'];
-      if (week !== null && week !== undefined && !isWhole(week)) throw invalid(`${where} has an availability week that is not a whole number.`);
+      if (week !== null && week !== undefined && !isWhole(week))
+        throw invalid(`${where} has an availability week that is not a whole number.`);
       const collection = STOCK_COLLECTION[offerType] ?? REGULAR_COLLECTION;
       const documentId = this.articleDocumentId(collection, id);
       if (documentId === undefined) throw invalid(`${where}: article ${id} is not on offer.`);

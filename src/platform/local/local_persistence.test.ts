@@ -11,7 +11,11 @@ const seed: LocalSeed = {
 
 const wednesday = new Date(2026, 11, 23, 10, 0);
 const start = (options: { seed?: LocalSeed; now?: Date } = {}) =>
-  createLocalPlatform({ seed: options.seed ?? seed, storage: window.localStorage, now: () => options.now ?? wednesday });
+  createLocalPlatform({
+    seed: options.seed ?? seed,
+    storage: window.localStorage,
+    now: () => options.now ?? wednesday,
+  });
 
 async function changeEverything() {
   const platform = await start();
@@ -69,7 +73,12 @@ describe('reset', () => {
     const platform = await changeEverything();
     const names: unknown[] = [];
     const users: unknown[] = [];
-    platform.documentStore.listenToDocument('customers', 'c1', (snapshot: DocumentSnapshot) => names.push(snapshot.data?.['name']), () => undefined);
+    platform.documentStore.listenToDocument(
+      'customers',
+      'c1',
+      (snapshot: DocumentSnapshot) => names.push(snapshot.data?.['name']),
+      () => undefined,
+    );
     platform.auth.onUserChanged((user) => users.push(user?.uid));
     await new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -36,7 +36,9 @@ describe('createLocalPlatform', () => {
   });
 
   it('reads package info and the platform from the seed, with defaults', async () => {
-    const seeded = await createLocalPlatform({ seed: { packageInfo: { versionName: '2.4.1', buildNumber: '57' }, platform: 'ios' } });
+    const seeded = await createLocalPlatform({
+      seed: { packageInfo: { versionName: '2.4.1', buildNumber: '57' }, platform: 'ios' },
+    });
     const plain = await createLocalPlatform({ seed: {} });
 
     expect(await seeded.packageInfo.read()).toEqual({ versionName: '2.4.1', buildNumber: '57' });

@@ -11,8 +11,7 @@ export interface LocalUserSeed {
 
 /** A stored object: a URL the browser can fetch (a bundled picture), or inline text. */
 export type LocalStorageObjectSeed =
-  | { readonly url: string; readonly contentType?: string }
-  | { readonly text: string; readonly contentType?: string };
+  { readonly url: string; readonly contentType?: string } | { readonly text: string; readonly contentType?: string };
 
 /** What the device reports (see device_info.ts); defaults follow the platform. */
 export interface LocalDeviceSeed {

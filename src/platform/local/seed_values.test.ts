@@ -7,7 +7,9 @@ const now = new Date(2026, 11, 23, 10, 0);
 
 describe('seed values', () => {
   it('reads an absolute instant', () => {
-    expect(fromJson({ $timestamp: '2026-12-21T08:00:00.000Z' }, now)).toEqual(Timestamp.fromMillis(Date.UTC(2026, 11, 21, 8)));
+    expect(fromJson({ $timestamp: '2026-12-21T08:00:00.000Z' }, now)).toEqual(
+      Timestamp.fromMillis(Date.UTC(2026, 11, 21, 8)),
+    );
   });
 
   it.each([
@@ -27,7 +29,7 @@ describe('seed values', () => {
 
   it.each([
     [{ $weekday: 0, time: '08:00' }],
-    [{ $weekday: 1, time: '8 o\'clock' }],
+    [{ $weekday: 1, time: "8 o'clock" }],
     [{ $weekday: 1, weeks: 0.5 }],
     [{ $timestamp: 'next monday' }],
   ])('refuses %j with a message naming the field', (value) => {

@@ -37,7 +37,8 @@ function relativeInstant(value: JsonMap, now: Date, where: string): Timestamp {
   }
   const match = typeof time === 'string' ? TIME.exec(time) : null;
   if (!match) throw new SeedValueError(`${where}: "time" must read "HH:MM", "HH:MM:SS" or "HH:MM:SS.mmm"`);
-  if (typeof weeks !== 'number' || !Number.isInteger(weeks)) throw new SeedValueError(`${where}: "weeks" must be a whole number`);
+  if (typeof weeks !== 'number' || !Number.isInteger(weeks))
+    throw new SeedValueError(`${where}: "weeks" must be a whole number`);
   const [, hours, minutes, seconds, millis] = match;
   const start = localWeekStart(now);
   // Date arithmetic in local time keeps the wall-clock time across a change to summer time.
@@ -74,7 +75,8 @@ export function fromJson(value: JsonValue, now: Date, where = 'value'): Document
 }
 
 export function fromJsonMap(map: JsonMap, now: Date, where = 'map'): DocumentMap {
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new SeedValueError(`${where}: must be a map`);
+  if (typeof map !== 'object' || map === null || Array.isArray(map))
+    throw new SeedValueError(`${where}: must be a map`);
   const result: Record<string, DocumentValue> = {};
   for (const [key, element] of Object.entries(map)) result[key] = fromJson(element, now, `${where}.${key}`);
   return Object.freeze(result);

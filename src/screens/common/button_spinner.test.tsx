@@ -8,7 +8,12 @@ describe('ButtonSpinner', () => {
     [36, '36px'],
   ])('with size %s fills a square of %s', (size, px) => {
     render(<ButtonSpinner size={size} color="#FFFFFF" backgroundColor="#1E68AB" />);
-    expect(screen.getByTestId('button-spinner')).toHaveStyle({ width: px, height: px, justifyContent: 'center', alignItems: 'center' });
+    expect(screen.getByTestId('button-spinner')).toHaveStyle({
+      width: px,
+      height: px,
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
     expect(screen.getByRole('progressbar')).toHaveStyle({ width: px, height: px });
   });
 

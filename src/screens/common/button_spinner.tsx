@@ -18,7 +18,15 @@ export function ButtonSpinner({ size = 20, color, backgroundColor, label }: Butt
   return (
     <Box
       data-testid="button-spinner"
-      sx={{ position: 'relative', width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+      sx={{
+        position: 'relative',
+        width: size,
+        height: size,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
     >
       <CircularProgress
         aria-hidden
@@ -28,7 +36,12 @@ export function ButtonSpinner({ size = 20, color, backgroundColor, label }: Butt
         thickness={THICKNESS}
         sx={{ position: 'absolute', inset: 0, color: backgroundColor }}
       />
-      <CircularProgress aria-label={label} size={size} thickness={THICKNESS} sx={{ position: 'absolute', inset: 0, color }} />
+      <CircularProgress
+        aria-label={label}
+        size={size}
+        thickness={THICKNESS}
+        sx={{ position: 'absolute', inset: 0, color }}
+      />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installCrashReporter } from '../../app/crash_recording';
+import { installCrashReporter } from '../../core/crash_recording';
 import type { CrashReporter } from '../../platform/crash_reporter';
 import { OffersGlyph, OffersIcon } from './offers_icon';
 
@@ -46,11 +46,24 @@ describe('OffersIcon', () => {
   });
 
   it('uses the code points the screens name', () => {
-    expect(OffersGlyph).toMatchObject({ email: 0xe806, lock: 0xe80d, offers: 0xe804, profile: 0xe80e, feedback: 0xe803, signOut: 0xe805 });
-    expect([OffersGlyph.cartEmpty, OffersGlyph.cartOne, OffersGlyph.cartTwo, OffersGlyph.cartMany]).toEqual([0xe808, 0xe809, 0xe80a, 0xe80b]);
-    expect([OffersGlyph.ean, OffersGlyph.packing, OffersGlyph.sendOrder, OffersGlyph.size, OffersGlyph.articlesPerPallet]).toEqual([
-      0xe801, 0xe80c, 0xe80f, 0xe810, 0xe811,
+    expect(OffersGlyph).toMatchObject({
+      email: 0xe806,
+      lock: 0xe80d,
+      offers: 0xe804,
+      profile: 0xe80e,
+      feedback: 0xe803,
+      signOut: 0xe805,
+    });
+    expect([OffersGlyph.cartEmpty, OffersGlyph.cartOne, OffersGlyph.cartTwo, OffersGlyph.cartMany]).toEqual([
+      0xe808, 0xe809, 0xe80a, 0xe80b,
     ]);
+    expect([
+      OffersGlyph.ean,
+      OffersGlyph.packing,
+      OffersGlyph.sendOrder,
+      OffersGlyph.size,
+      OffersGlyph.articlesPerPallet,
+    ]).toEqual([0xe801, 0xe80c, 0xe80f, 0xe810, 0xe811]);
   });
 
   it('with a label is an image of that name', () => {

@@ -12,7 +12,7 @@ import SizeIcon from '@mui/icons-material/StraightenOutlined';
 import type { SvgIconProps } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { type ReactNode, useEffect } from 'react';
-import { recordNonFatal } from '../../app/crash_recording';
+import { recordNonFatal } from '../../core/crash_recording';
 
 /*
  * The glyphs of the app's own that no material icon shows: the cart with
@@ -30,10 +30,7 @@ const FILL_TWO = 'M7.76 7.9h8.8l-1.38 2.5H8.95z';
 const FILL_MANY = 'M7.14 6.6h10.14l-2.1 3.8H8.95z';
 
 function cartWith(fill: string, name: string) {
-  return createSvgIcon(
-    [<path key="cart" d={CART_OUTLINE} />, <path key="fill" d={fill} />],
-    name,
-  );
+  return createSvgIcon([<path key="cart" d={CART_OUTLINE} />, <path key="fill" d={fill} />], name);
 }
 
 const CartWithOneIcon = cartWith(FILL_ONE, 'CartWithOne');
@@ -124,7 +121,13 @@ export function OffersIcon({ codePoint, size, color, label }: OffersIconProps) {
     recordNonFatal(new Error(`OffersIcons has no glyph for U+${glyphName(codePoint).toUpperCase()}`));
   }, [codePoint]);
   if (draw === undefined) {
-    return <span data-glyph={glyph} aria-hidden style={{ display: 'inline-block', width: size, height: size, flexShrink: 0 }} />;
+    return (
+      <span
+        data-glyph={glyph}
+        aria-hidden
+        style={{ display: 'inline-block', width: size, height: size, flexShrink: 0 }}
+      />
+    );
   }
   return draw({
     'data-glyph': glyph,

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../../app/app_colors';
-import { AppTextStyles } from '../../app/app_text_styles';
-import { Scope } from '../../app/scope';
-import { ScopeProvider } from '../../app/scope_context';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { Scope } from '../../core/scope';
+import { ScopeProvider } from '../../core/scope_context';
 import { ButtonSpinner } from './button_spinner';
 import { PrimaryButton } from './primary_button';
 
@@ -21,7 +21,11 @@ describe('PrimaryButton', () => {
     inAppScope(<PrimaryButton onClick={onClick}>Sign in</PrimaryButton>);
     const button = screen.getByRole('button', { name: 'Sign in' });
     expect(button).toBeEnabled();
-    expect(button).toHaveStyle({ backgroundColor: 'rgb(30, 104, 171)', color: 'rgb(255, 255, 255)', boxShadow: 'none' });
+    expect(button).toHaveStyle({
+      backgroundColor: 'rgb(30, 104, 171)',
+      color: 'rgb(255, 255, 255)',
+      boxShadow: 'none',
+    });
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,8 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../app/app_colors';
-import { AppTextStyles } from '../../app/app_text_styles';
-import { useService } from '../../app/scope_context';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { useService } from '../../core/scope_context';
 
 export interface PrimaryButtonProps {
   /** Without an action the button is disabled. */

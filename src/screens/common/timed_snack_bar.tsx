@@ -25,7 +25,10 @@ export interface SnackBarControl {
  * on that page. `bottomOffset` (a CSS length) lifts it above whatever sits
  * at the bottom.
  */
-export function useTimedSnackBar(bottomOffset = '0px'): { readonly control: SnackBarControl; readonly snackBar: ReactElement } {
+export function useTimedSnackBar(bottomOffset = '0px'): {
+  readonly control: SnackBarControl;
+  readonly snackBar: ReactElement;
+} {
   const nextKey = useRef(0);
   const [queue, setQueue] = useState<Queue>({ messages: [], open: false });
   const current = queue.messages[0];
@@ -35,7 +38,10 @@ export function useTimedSnackBar(bottomOffset = '0px'): { readonly control: Snac
       show: (text, durationMs) => {
         nextKey.current += 1;
         const message = { key: nextKey.current, text, durationMs };
-        setQueue(({ messages, open }) => ({ messages: [...messages, message], open: messages.length === 0 ? true : open }));
+        setQueue(({ messages, open }) => ({
+          messages: [...messages, message],
+          open: messages.length === 0 ? true : open,
+        }));
       },
     }),
     [],

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { AppColors } from '../../app/app_colors';
-import { useService } from '../../app/scope_context';
+import { AppColors } from '../../theme/app_colors';
+import { useService } from '../../core/scope_context';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 
 /** The cart glyph for a number of cart lines (none known counts as 0). */
@@ -26,10 +26,7 @@ export interface CartTabIconProps {
 export function CartTabIcon({ lines, size, color }: CartTabIconProps) {
   const colors = useService(AppColors);
   return (
-    <Box
-      component="span"
-      sx={{ position: 'relative', display: 'inline-flex', width: size, height: size }}
-    >
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex', width: size, height: size }}>
       <OffersIcon codePoint={cartGlyph(lines)} size={size} color={color} />
       {lines > 0 && (
         <Box

@@ -1,9 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { customerDocument, customerSeed, englishText, renderApp, sourceTreeAssets, TEST_USER, type TestApp } from '../../app/app_test_harness';
-import { Flavor } from '../../app/flavor';
-import { LogLevel } from '../../app/log';
+import {
+  customerDocument,
+  customerSeed,
+  englishText,
+  renderApp,
+  sourceTreeAssets,
+  TEST_USER,
+  type TestApp,
+} from '../../app/app_test_harness';
+import { Flavor } from '../../core/flavor';
+import { LogLevel } from '../../core/log';
 import { Customer } from '../../model/customer';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { FunctionsClient, FunctionsClientFactory } from '../../platform/functions_client';
@@ -22,7 +30,13 @@ interface HomeOptions {
   readonly seed?: Partial<LocalSeed>;
 }
 
-async function home({ fields = {}, lines = 0, now = WEDNESDAY, flavor, seed = {} }: HomeOptions = {}): Promise<TestApp> {
+async function home({
+  fields = {},
+  lines = 0,
+  now = WEDNESDAY,
+  flavor,
+  seed = {},
+}: HomeOptions = {}): Promise<TestApp> {
   vi.useFakeTimers({ toFake: ['Date'], now });
   const app = await renderApp({ seed: customerSeed(fields, lines, seed), signedInAs: TEST_USER, flavor });
   await screen.findByRole('button', { name: englishText('home_offers_button_text') });
@@ -83,7 +97,8 @@ class HeldReactivation implements FunctionsClientFactory {
   private readonly client: FunctionsClient = {
     region: 'europe-west3',
     useEmulator: () => undefined,
-    call: (name) => (name === 'reactivateAccount' ? new Promise((resolve) => (this.pending = resolve)) : Promise.resolve({})),
+    call: (name) =>
+      name === 'reactivateAccount' ? new Promise((resolve) => (this.pending = resolve)) : Promise.resolve({}),
   };
 
   get held(): boolean {
@@ -106,42 +121,55 @@ describe('HomeScreen order dialog', () => {
     { processed: false, closedBy: 'its button' },
     { processed: true, closedBy: 'a tap outside' },
     { processed: false, closedBy: 'a tap outside' },
-  ])('shows the dialog for processOrders $processed and empties the cart once closed by $closedBy', async ({ processed, closedBy }) => {
-    const app = await home({ fields: { process_orders: processed }, lines: 2 });
-    await waitFor(() => expect(cartGlyph()).toBe('e80a'));
-    await placeOrder(app);
+  ])(
+    'shows the dialog for processOrders $processed and empties the cart once closed by $closedBy',
+    async ({ processed, closedBy }) => {
+      const app = await home({ fields: { process_orders: processed }, lines: 2 });
+      await waitFor(() => expect(cartGlyph()).toBe('e80a'));
+      await placeOrder(app);
 
-    const dialog = await screen.findByRole('dialog');
-    if (processed) {
-      expect(within(dialog).getByText(englishText('order_dialog_description_text'))).toBeInTheDocument();
-      expect(within(dialog).getByText(englishText('order_dialog_we_sent_email_text'))).toBeInTheDocument();
-      expect(within(dialog).queryByText(englishText('order_dialog_order_is_not_processed'))).toBeNull();
-    } else {
-      expect(within(dialog).getByText(englishText('order_dialog_order_is_not_processed'))).toBeInTheDocument();
-      expect(within(dialog).queryByText(englishText('order_dialog_we_sent_email_text'))).toBeNull();
-      expect(within(dialog).queryByText(englishText('order_dialog_description_text'))).toBeNull();
-    }
-    // The order is placed but the cart is still there while the dialog shows.
-    expect(app.platform.control.orders()).toHaveLength(1);
-    expect(storedCart(app)).toBeDefined();
+      const dialog = await screen.findByRole('dialog');
+      if (processed) {
+        expect(within(dialog).getByText(englishText('order_dialog_description_text'))).toBeInTheDocument();
+        expect(within(dialog).getByText(englishText('order_dialog_we_sent_email_text'))).toBeInTheDocument();
+        expect(within(dialog).queryByText(englishText('order_dialog_order_is_not_processed'))).toBeNull();
+      } else {
+        expect(within(dialog).getByText(englishText('order_dialog_order_is_not_processed'))).toBeInTheDocument();
+        expect(within(dialog).queryByText(englishText('order_dialog_we_sent_email_text'))).toBeNull();
+        expect(within(dialog).queryByText(englishText('order_dialog_description_text'))).toBeNull();
+      }
+      // The order is placed but the cart is still there while the dialog shows.
+      expect(app.platform.control.orders()).toHaveLength(1);
+      expect(storedCart(app)).toBeDefined();
 
-    const user = userEvent.setup();
-    if (closedBy === 'its button') {
-      await user.click(within(dialog).getByRole('button', { name: englishText('order_dialog_button_text') }));
-    } else {
-      await user.click(document.querySelector('.MuiDialog-container')!);
-    }
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(storedCart(app)).toBeUndefined());
-    await waitFor(() => expect(cartGlyph()).toBe('e808'));
-  });
+      const user = userEvent.setup();
+      if (closedBy === 'its button') {
+        await user.click(within(dialog).getByRole('button', { name: englishText('order_dialog_button_text') }));
+      } else {
+        await user.click(document.querySelector('.MuiDialog-container')!);
+      }
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(storedCart(app)).toBeUndefined());
+      await waitFor(() => expect(cartGlyph()).toBe('e808'));
+    },
+  );
 });
 
 describe('HomeScreen order errors', () => {
   it.each<{ case: string; failure: LocalFailure; key: string; logged: boolean }>([
     { case: 'an application error', failure: 'network', key: 'general_error_network_request_failed', logged: false },
-    { case: 'an already placed order', failure: 'order-exists', key: 'order_service_error_order_already_processed', logged: false },
-    { case: 'any other error', failure: { code: 'internal', message: 'The order function crashed' }, key: 'general_error_unknown', logged: true },
+    {
+      case: 'an already placed order',
+      failure: 'order-exists',
+      key: 'order_service_error_order_already_processed',
+      logged: false,
+    },
+    {
+      case: 'any other error',
+      failure: { code: 'internal', message: 'The order function crashed' },
+      key: 'general_error_unknown',
+      logged: true,
+    },
   ])('shows $case in a snack bar on whichever tab is open', async ({ failure, key, logged }) => {
     const app = await home({ lines: 1 });
     app.platform.control.failNext('placeOrder', failure);
@@ -158,7 +186,8 @@ describe('HomeScreen order errors', () => {
 });
 
 describe('HomeScreen snack bars', () => {
-  const reactivateButton = () => screen.getByRole('button', { name: englishText('inactivity_notification_button_text') });
+  const reactivateButton = () =>
+    screen.getByRole('button', { name: englishText('inactivity_notification_button_text') });
 
   it.each<{ case: string; fields: JsonMap; show: (app: TestApp) => Promise<void> }>([
     {
@@ -182,7 +211,9 @@ describe('HomeScreen snack bars', () => {
       fields: { inactive: 1 },
       show: async (app) => {
         app.platform.control.failNext('reactivateAccount', { code: 'internal', message: 'refused' });
-        await runUntil(() => screen.queryByRole('button', { name: englishText('inactivity_notification_button_text') }) !== null);
+        await runUntil(
+          () => screen.queryByRole('button', { name: englishText('inactivity_notification_button_text') }) !== null,
+        );
         fireEvent.click(reactivateButton());
       },
     },
@@ -281,25 +312,28 @@ describe('HomeScreen side duties', () => {
     { platform: 'web', os: 'iOS' },
     { platform: 'ios', os: 'iOS' },
     { platform: 'android', os: 'Android' },
-  ] as const)('logs one session per screen on $platform as $os, and marks a real customer', async ({ platform, os }) => {
-    const app = await home({ seed: { platform, packageInfo: { versionName: '2.1.0', buildNumber: '45' } } });
-    await waitFor(() => expect(app.platform.control.sessions()).toHaveLength(1));
-    expect(app.platform.control.sessions()[0]).toEqual({
-      customerId: TEST_USER.id,
-      session: { creationDateTime: '2024-03-01', latestOS: os, latestAppVersion: '2.1.0(45)' },
-    });
-    expect(app.platform.control.userProperties()).toEqual({ is_real_customer: 'real_customer' });
+  ] as const)(
+    'logs one session per screen on $platform as $os, and marks a real customer',
+    async ({ platform, os }) => {
+      const app = await home({ seed: { platform, packageInfo: { versionName: '2.1.0', buildNumber: '45' } } });
+      await waitFor(() => expect(app.platform.control.sessions()).toHaveLength(1));
+      expect(app.platform.control.sessions()[0]).toEqual({
+        customerId: TEST_USER.id,
+        session: { creationDateTime: '2024-03-01', latestOS: os, latestAppVersion: '2.1.0(45)' },
+      });
+      expect(app.platform.control.userProperties()).toEqual({ is_real_customer: 'real_customer' });
 
-    // Later builds, of the screen's own state and of a new customer value, do not log again.
-    const user = userEvent.setup();
-    await user.click(tab('home_order_button_text'));
-    await user.click(tab('home_offers_button_text'));
-    app.platform.control.setField('customers', TEST_USER.id, 'cart', customerDocument({}, 1)['cart']!);
-    // The new customer value has been built once the cart tab shows its line.
-    await waitFor(() => expect(cartGlyph()).toBe('e809'));
-    expect(app.platform.control.functionCalls().filter((call) => call.name === 'logUserSession')).toHaveLength(1);
-    expect(app.platform.control.sessions()).toHaveLength(1);
-  });
+      // Later builds, of the screen's own state and of a new customer value, do not log again.
+      const user = userEvent.setup();
+      await user.click(tab('home_order_button_text'));
+      await user.click(tab('home_offers_button_text'));
+      app.platform.control.setField('customers', TEST_USER.id, 'cart', customerDocument({}, 1)['cart']!);
+      // The new customer value has been built once the cart tab shows its line.
+      await waitFor(() => expect(cartGlyph()).toBe('e809'));
+      expect(app.platform.control.functionCalls().filter((call) => call.name === 'logUserSession')).toHaveLength(1);
+      expect(app.platform.control.sessions()).toHaveLength(1);
+    },
+  );
 
   it('logs no session for an internal user and marks it internal', async () => {
     const app = await home({ fields: { internal_user: true } });
@@ -315,7 +349,9 @@ describe('HomeScreen side duties', () => {
     // The first reload is the one the authentication service starts itself; the home screen's comes next.
     app.platform.control.failNext('reload', { code: 'internal-error', message: 'reload refused' }, 2);
     await screen.findByRole('button', { name: englishText('home_offers_button_text') });
-    await waitFor(() => expect(app.log.lines('auth', LogLevel.warning)).toEqual([expect.stringContaining('reload refused')]));
+    await waitFor(() =>
+      expect(app.log.lines('auth', LogLevel.warning)).toEqual([expect.stringContaining('reload refused')]),
+    );
     expect(app.platform.control.currentUserId()).toBe(TEST_USER.id);
   });
 });
@@ -370,7 +406,9 @@ describe('HomeScreen inactivity banner', () => {
   it('reactivates the account and disappears once the document says active', async () => {
     const app = await home({ fields: { inactive: 1 } });
     const banner = await screen.findByRole('dialog');
-    await userEvent.setup().click(within(banner).getByRole('button', { name: englishText('inactivity_notification_button_text') }));
+    await userEvent
+      .setup()
+      .click(within(banner).getByRole('button', { name: englishText('inactivity_notification_button_text') }));
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(app.platform.control.document('customers', TEST_USER.id)?.['inactive']).toBe(0);
@@ -407,7 +445,9 @@ describe('HomeScreen inactivity banner', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(englishText('general_error_unknown'));
     expect(screen.getByRole('dialog')).toBe(banner);
     // Back to idle: the button instead of the spinner.
-    expect(within(banner).getByRole('button', { name: englishText('inactivity_notification_button_text') })).toBeInTheDocument();
+    expect(
+      within(banner).getByRole('button', { name: englishText('inactivity_notification_button_text') }),
+    ).toBeInTheDocument();
     expect(within(banner).queryByTestId('button-spinner')).toBeNull();
     expect(app.platform.control.document('customers', TEST_USER.id)?.['inactive']).toBe(2);
   });
@@ -415,5 +455,7 @@ describe('HomeScreen inactivity banner', () => {
 
 // The stored test document must read as a customer, or every test above would fail for the wrong reason.
 it('reads the test customer document', () => {
-  expect(Customer.fromDocument(TEST_USER.id, fromJsonMap(customerDocument({}, 2), new Date(), 'customer')).cart.items).toHaveLength(2);
+  expect(
+    Customer.fromDocument(TEST_USER.id, fromJsonMap(customerDocument({}, 2), new Date(), 'customer')).cart.items,
+  ).toHaveLength(2);
 });

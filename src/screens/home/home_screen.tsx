@@ -6,20 +6,20 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AppColors } from '../../app/app_colors';
-import { AppInfoService } from '../../app/app_info_service';
-import { PlatformClientsToken } from '../../app/app_services';
-import { isAppError } from '../../app/app_error';
-import { Flavor } from '../../app/flavor';
-import { useFlavor } from '../../app/flavor_context';
-import { useLocalizer } from '../../app/localization';
-import { describeError, Log, LogCategory } from '../../app/log';
-import { useService, useWatched } from '../../app/scope_context';
-import { CurrentCustomerToken } from '../../app/signed_in_scope';
+import { AppColors } from '../../theme/app_colors';
+import { AppInfoService } from '../../services/app_info_service';
+import { RunningPlatformToken } from '../../core/running_platform';
+import { isAppError } from '../../core/app_error';
+import { Flavor } from '../../core/flavor';
+import { useFlavor } from '../../core/flavor_context';
+import { useLocalizer } from '../../core/localization';
+import { describeError, Log, LogCategory } from '../../core/log';
+import { useService, useWatched } from '../../core/scope_context';
+import { CurrentCustomerToken } from '../../services/signed_in_session';
 import { businessWeekEnd, isInBusinessWeek } from '../../model/business_week';
 import { InactivityStatus } from '../../model/inactivity_status';
 import { OfferClock } from '../../model/offer_clock';
-import { OfferCountdown } from '../../model/offer_countdown';
+import { OfferCountdown } from '../common/offer_countdown';
 import { AnalyticsEventType, AnalyticsService, AnalyticsUserProperty } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { CustomerRepository } from '../../services/customer_repository';
@@ -69,7 +69,7 @@ export function HomeScreen() {
   const analytics = useService(AnalyticsService);
   const authService = useService(AuthService);
   const appInfo = useService(AppInfoService);
-  const platform = useService(PlatformClientsToken).platform;
+  const platform = useService(RunningPlatformToken);
   const orderService = useService(OrderService);
   const customerRepository = useService(CustomerRepository);
   const { control: snackBars, snackBar } = useTimedSnackBar(`${TAB_BAR_HEIGHT}px`);
@@ -132,7 +132,19 @@ export function HomeScreen() {
         customer.internalUser ? AnalyticsUserProperty.internal : AnalyticsUserProperty.realCustomer,
       );
     }
-  }, [customer, clockTick, selectedTab, debugSwitch, reactivating, placedOrders, customerRepository, platform, appInfo, analytics, authService]);
+  }, [
+    customer,
+    clockTick,
+    selectedTab,
+    debugSwitch,
+    reactivating,
+    placedOrders,
+    customerRepository,
+    platform,
+    appInfo,
+    analytics,
+    authService,
+  ]);
 
   const countdownEnd = useMemo(() => {
     const now = new Date();
@@ -223,7 +235,11 @@ export function HomeScreen() {
         <OrderDialog key={order.key} processed={order.processed} onClose={() => closeOrderDialog(order.key)} />
       ))}
       {customer !== undefined && customer.inactivityStatus !== InactivityStatus.active && (
-        <InactivityBanner status={customer.inactivityStatus} reactivating={reactivating} onReactivate={() => void reactivate()} />
+        <InactivityBanner
+          status={customer.inactivityStatus}
+          reactivating={reactivating}
+          onReactivate={() => void reactivate()}
+        />
       )}
       {snackBar}
     </Box>

@@ -5,10 +5,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { AppColors } from '../../app/app_colors';
-import { AppTextStyles } from '../../app/app_text_styles';
-import { useLocalizer } from '../../app/localization';
-import { useService } from '../../app/scope_context';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { useLocalizer } from '../../core/localization';
+import { useService } from '../../core/scope_context';
 import type { InactivityStatus } from '../../model/inactivity_status';
 import { ButtonSpinner } from '../common/button_spinner';
 
@@ -44,7 +44,10 @@ export function InactivityBanner({ status, reactivating, onReactivate }: Inactiv
       </DialogTitle>
       <DialogContent>
         {/* The description starts under the title's text. */}
-        <Box id="inactivity-banner-description" sx={{ paddingLeft: `${TITLE_ICON_SIZE + TITLE_GAP}px`, ...styles.bodyText }}>
+        <Box
+          id="inactivity-banner-description"
+          sx={{ paddingLeft: `${TITLE_ICON_SIZE + TITLE_GAP}px`, ...styles.bodyText }}
+        >
           {localizer.translate(status.descriptionKey)}
         </Box>
       </DialogContent>
@@ -52,7 +55,10 @@ export function InactivityBanner({ status, reactivating, onReactivate }: Inactiv
         {reactivating ? (
           <ButtonSpinner size={20} color={colors.grey} backgroundColor={colors.white} />
         ) : (
-          <Button onClick={onReactivate} sx={{ ...styles.dialogButtonLabel, color: colors.dialogButton, textTransform: 'none' }}>
+          <Button
+            onClick={onReactivate}
+            sx={{ ...styles.dialogButtonLabel, color: colors.dialogButton, textTransform: 'none' }}
+          >
             {localizer.translate('inactivity_notification_button_text')}
           </Button>
         )}

@@ -5,10 +5,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { AppColors } from '../../app/app_colors';
-import { AppTextStyles } from '../../app/app_text_styles';
-import { useLocalizer } from '../../app/localization';
-import { useService } from '../../app/scope_context';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { useLocalizer } from '../../core/localization';
+import { useService } from '../../core/scope_context';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 
 export interface OrderDialogProps {
@@ -40,14 +40,19 @@ export function OrderDialog({ processed, onClose }: OrderDialogProps) {
         </>
       ) : (
         <DialogTitle id="order-dialog-title" sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px' }}>
-          <InfoOutlined sx={{ fontSize: 24, color: colors.primaryBlue, flexShrink: 0, position: 'relative', top: 1.5 }} />
+          <InfoOutlined
+            sx={{ fontSize: 24, color: colors.primaryBlue, flexShrink: 0, position: 'relative', top: 1.5 }}
+          />
           <Box component="span" sx={{ ...styles.orderDialogText, lineHeight: 1.5 }}>
             {localizer.translate('order_dialog_order_is_not_processed')}
           </Box>
         </DialogTitle>
       )}
       <DialogActions>
-        <Button onClick={onClose} sx={{ ...styles.dialogButtonLabel, color: colors.dialogButton, textTransform: 'none' }}>
+        <Button
+          onClick={onClose}
+          sx={{ ...styles.dialogButtonLabel, color: colors.dialogButton, textTransform: 'none' }}
+        >
           {localizer.translate('order_dialog_button_text')}
         </Button>
       </DialogActions>

@@ -11,7 +11,9 @@ export function OffersPage() {
 
 /** Shown centred in its tab. */
 export function CartTab() {
-  return <Box data-page="cart" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />;
+  return (
+    <Box data-page="cart" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
+  );
 }
 
 export function ProfilePage() {

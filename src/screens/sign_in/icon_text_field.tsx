@@ -3,8 +3,8 @@ import TextField from '@mui/material/TextField';
 import { filledInputClasses } from '@mui/material/FilledInput';
 import { inputLabelClasses } from '@mui/material/InputLabel';
 import { useState } from 'react';
-import { AppColors } from '../../app/app_colors';
-import { useService } from '../../app/scope_context';
+import { AppColors } from '../../theme/app_colors';
+import { useService } from '../../core/scope_context';
 import { OffersIcon } from '../common/offers_icon';
 
 /** Where the text starts: the field's padding, the 16 px icon and its gap. */
@@ -27,7 +27,14 @@ export interface IconTextFieldProps {
  * A filled text field with an underline and a prefix glyph. It keeps what the
  * user typed as typed; the form decides what to do with it (it trims).
  */
-export function IconTextField({ codePoint, text, obscure = false, error, autoComplete, onChanged }: IconTextFieldProps) {
+export function IconTextField({
+  codePoint,
+  text,
+  obscure = false,
+  error,
+  autoComplete,
+  onChanged,
+}: IconTextFieldProps) {
   const colors = useService(AppColors);
   const [value, setValue] = useState('');
   const [focused, setFocused] = useState(false);
@@ -77,8 +84,14 @@ export function IconTextField({ codePoint, text, obscure = false, error, autoCom
           '&.Mui-error:not(.Mui-focused)::after': { transform: 'scaleX(0)' },
         },
         // The label lines up with the text, after the icon.
-        [`& .${inputLabelClasses.root}`]: { transform: `translate(${TEXT_START}px, 16px) scale(1)`, maxWidth: `calc(100% - ${TEXT_START + 12}px)` },
-        [`& .${inputLabelClasses.shrink}`]: { transform: `translate(${TEXT_START}px, 7px) scale(0.75)`, maxWidth: `calc(133% - ${TEXT_START + 12}px)` },
+        [`& .${inputLabelClasses.root}`]: {
+          transform: `translate(${TEXT_START}px, 16px) scale(1)`,
+          maxWidth: `calc(100% - ${TEXT_START + 12}px)`,
+        },
+        [`& .${inputLabelClasses.shrink}`]: {
+          transform: `translate(${TEXT_START}px, 7px) scale(0.75)`,
+          maxWidth: `calc(133% - ${TEXT_START + 12}px)`,
+        },
         [`& .${inputLabelClasses.root}.Mui-focused`]: { color: accent },
         [`& .${inputLabelClasses.root}.Mui-error`]: { color: colors.errorRed },
         [`& .${filledInputClasses.input}::placeholder`]: { color: colors.grey },

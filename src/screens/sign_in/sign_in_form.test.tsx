@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishText, renderApp, TEST_USER, type TestApp } from '../../app/app_test_harness';
-import { LogLevel } from '../../app/log';
+import { LogLevel } from '../../core/log';
 import type { AuthClient, AuthUserRecord } from '../../platform/auth_client';
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
 import { PlatformError } from '../../platform/platform_error';
@@ -11,7 +11,10 @@ const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
 
 function seed(extra: Partial<LocalSeed> = {}): LocalSeed {
   return {
-    users: [{ ...TEST_USER }, { id: 'closed-1', email: 'closed@example.com', password: 'corvana-test', disabled: true }],
+    users: [
+      { ...TEST_USER },
+      { id: 'closed-1', email: 'closed@example.com', password: 'corvana-test', disabled: true },
+    ],
     documents: { customers: { [TEST_USER.id]: { conditions: 0, pallet_freight_cost: 0 } } },
     ...extra,
   };
@@ -98,37 +101,82 @@ describe('SignInForm', () => {
   });
 
   it.each([
-    { case: 'a wrong password (enumeration protection on)', email: TEST_USER.email, password: 'wrong', protection: true, field: 'password', key: 'auth_error_wrong_password' },
-    { case: 'an unknown e-mail (enumeration protection on)', email: 'nobody@example.com', password: 'x', protection: true, field: 'password', key: 'auth_error_wrong_password' },
-    { case: 'a wrong password', email: TEST_USER.email, password: 'wrong', protection: false, field: 'password', key: 'auth_error_wrong_password' },
-    { case: 'an unknown e-mail', email: 'nobody@example.com', password: 'x', protection: false, field: 'email', key: 'auth_error_user_not_found' },
-    { case: 'a malformed e-mail', email: 'not-an-address', password: 'x', protection: true, field: 'email', key: 'auth_error_invalid_email' },
-    { case: 'a disabled account', email: 'closed@example.com', password: 'corvana-test', protection: true, field: 'email', key: 'auth_error_user_disabled' },
-  ] as const)('shows $case under the $field field, and nothing else', async ({ email, password, protection, field, key }) => {
-    const app = await signInScreen({ emailEnumerationProtection: protection });
-    const user = userEvent.setup();
-    const inputs = await fields();
-    await user.type(inputs.email, email);
-    await user.type(inputs.password, password);
-    await user.click(inputs.button);
+    {
+      case: 'a wrong password (enumeration protection on)',
+      email: TEST_USER.email,
+      password: 'wrong',
+      protection: true,
+      field: 'password',
+      key: 'auth_error_wrong_password',
+    },
+    {
+      case: 'an unknown e-mail (enumeration protection on)',
+      email: 'nobody@example.com',
+      password: 'x',
+      protection: true,
+      field: 'password',
+      key: 'auth_error_wrong_password',
+    },
+    {
+      case: 'a wrong password',
+      email: TEST_USER.email,
+      password: 'wrong',
+      protection: false,
+      field: 'password',
+      key: 'auth_error_wrong_password',
+    },
+    {
+      case: 'an unknown e-mail',
+      email: 'nobody@example.com',
+      password: 'x',
+      protection: false,
+      field: 'email',
+      key: 'auth_error_user_not_found',
+    },
+    {
+      case: 'a malformed e-mail',
+      email: 'not-an-address',
+      password: 'x',
+      protection: true,
+      field: 'email',
+      key: 'auth_error_invalid_email',
+    },
+    {
+      case: 'a disabled account',
+      email: 'closed@example.com',
+      password: 'corvana-test',
+      protection: true,
+      field: 'email',
+      key: 'auth_error_user_disabled',
+    },
+  ] as const)(
+    'shows $case under the $field field, and nothing else',
+    async ({ email, password, protection, field, key }) => {
+      const app = await signInScreen({ emailEnumerationProtection: protection });
+      const user = userEvent.setup();
+      const inputs = await fields();
+      await user.type(inputs.email, email);
+      await user.type(inputs.password, password);
+      await user.click(inputs.button);
 
-    const failed = field === 'email' ? inputs.email : inputs.password;
-    const other = field === 'email' ? inputs.password : inputs.email;
-    await waitFor(() => expect(errorOf(failed)).toBe(englishText(key)));
-    expect(errorOf(other)).toBeUndefined();
-    expect(failed).toHaveAttribute('aria-invalid', 'true');
-    expect(inputs.button).toBeDisabled();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(app.log.entries.filter((entry) => entry.name.endsWith('.auth'))).toEqual([]);
-    // What the user typed stays.
-    expect(inputs.email).toHaveValue(email);
-    expect(inputs.password).toHaveValue(password);
+      const failed = field === 'email' ? inputs.email : inputs.password;
+      const other = field === 'email' ? inputs.password : inputs.email;
+      await waitFor(() => expect(errorOf(failed)).toBe(englishText(key)));
+      expect(errorOf(other)).toBeUndefined();
+      expect(failed).toHaveAttribute('aria-invalid', 'true');
+      expect(inputs.button).toBeDisabled();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(app.log.entries.filter((entry) => entry.name.endsWith('.auth'))).toEqual([]);
+      // What the user typed stays.
+      expect(inputs.email).toHaveValue(email);
+      expect(inputs.password).toHaveValue(password);
 
-    // Editing the failed field clears its message and enables the button again.
-    await user.type(failed, 'x');
-    expect(errorOf(failed)).toBeUndefined();
-    expect(inputs.button).toBeEnabled();
-  });
+      // Editing the failed field clears its message and enables the button again.
+      await user.type(failed, 'x');
+      expect(errorOf(failed)).toBeUndefined();
+      expect(inputs.button).toBeEnabled();
+    },
+  );
 
   it('keeps the e-mail error while the password is edited, and clears it when the e-mail is', async () => {
     await signInScreen({ emailEnumerationProtection: false });
@@ -150,9 +198,27 @@ describe('SignInForm', () => {
   });
 
   it.each<{ case: string; failure: LocalFailure; key: string; level: number; logged: RegExp }>([
-    { case: 'a network failure', failure: 'network', key: 'general_error_network_request_failed', level: LogLevel.info, logged: /^network-request-failed$/ },
-    { case: 'too many attempts', failure: { code: 'too-many-requests' }, key: 'auth_error_too_many_requests', level: LogLevel.info, logged: /^too-many-requests$/ },
-    { case: 'an unexplained failure', failure: { code: 'internal-error', message: 'boom' }, key: 'general_error_unknown', level: LogLevel.warning, logged: /internal-error/ },
+    {
+      case: 'a network failure',
+      failure: 'network',
+      key: 'general_error_network_request_failed',
+      level: LogLevel.info,
+      logged: /^network-request-failed$/,
+    },
+    {
+      case: 'too many attempts',
+      failure: { code: 'too-many-requests' },
+      key: 'auth_error_too_many_requests',
+      level: LogLevel.info,
+      logged: /^too-many-requests$/,
+    },
+    {
+      case: 'an unexplained failure',
+      failure: { code: 'internal-error', message: 'boom' },
+      key: 'general_error_unknown',
+      level: LogLevel.warning,
+      logged: /internal-error/,
+    },
   ])('shows $case in a snack bar only, and logs it under auth', async ({ failure, key, level, logged }) => {
     const app = await signInScreen();
     app.platform.control.failNext('signIn', failure);
@@ -186,7 +252,12 @@ describe('SignInForm', () => {
 
   it.each([
     { case: 'an unexplained failure', error: new Error('offline'), level: LogLevel.warning, logged: /offline/ },
-    { case: 'an explained failure', error: new PlatformError('too-many-requests', 'slow down'), level: LogLevel.info, logged: /^too-many-requests$/ },
+    {
+      case: 'an explained failure',
+      error: new PlatformError('too-many-requests', 'slow down'),
+      level: LogLevel.info,
+      logged: /^too-many-requests$/,
+    },
   ])('logs $case that arrives after the form is gone', async ({ error, level, logged }) => {
     const { app, fail } = await submitPending();
     app.result.unmount();

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../app/app_colors';
-import { AuthServiceError, AuthExceptionReason, isAppError } from '../../app/app_error';
-import { AppTextStyles } from '../../app/app_text_styles';
-import { useLocalizer } from '../../app/localization';
-import { describeError, Log, LogCategory } from '../../app/log';
-import { useService } from '../../app/scope_context';
+import { AppColors } from '../../theme/app_colors';
+import { AuthServiceError, AuthExceptionReason, isAppError } from '../../core/app_error';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { useLocalizer } from '../../core/localization';
+import { describeError, Log, LogCategory } from '../../core/log';
+import { useService } from '../../core/scope_context';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { ButtonSpinner } from '../common/button_spinner';
@@ -97,7 +97,10 @@ export function SignInForm() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%', minHeight: 0 }}>
-      <Box ref={logoArea} sx={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        ref={logoArea}
+        sx={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         {logoAreaHeight > MINIMUM_LOGO_HEIGHT && (
           <Box
             component="img"

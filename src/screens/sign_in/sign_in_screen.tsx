@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { AppColors } from '../../app/app_colors';
-import { useService } from '../../app/scope_context';
+import { AppColors } from '../../theme/app_colors';
+import { useService } from '../../core/scope_context';
 import { SignInForm } from './sign_in_form';
 
 /** The only page while nobody is signed in: a white page around the form. */

@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { AppTextStyles } from '../app/app_text_styles';
-import { useLocalizer } from '../app/localization';
-import { useService } from '../app/scope_context';
-import { countdownText } from './money';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { useLocalizer } from '../../core/localization';
+import { useService } from '../../core/scope_context';
+import { countdownText } from '../../model/money';
 
 const ZERO = countdownText(0);
 const LETTER_KEYS = ['counter_days_letter', 'counter_hours_letter', 'counter_minutes_letter', 'counter_seconds_letter'];

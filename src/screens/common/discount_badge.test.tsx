@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../app/app_colors';
-import { AppTextStyles } from '../app/app_text_styles';
-import { Scope } from '../app/scope';
-import { ScopeProvider } from '../app/scope_context';
-import { golden_gradient } from '../screens/common/golden_gradient';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { Scope } from '../../core/scope';
+import { ScopeProvider } from '../../core/scope_context';
+import { golden_gradient } from '../../theme/golden_gradient';
 import { DiscountBadge } from './discount_badge';
 
 function showBadge(discount: number) {

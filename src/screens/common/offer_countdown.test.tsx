@@ -1,18 +1,23 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../app/app_colors';
-import { AppTextStyles } from '../app/app_text_styles';
-import { LocalizationProvider } from '../app/localization';
-import { Scope } from '../app/scope';
-import { ScopeProvider } from '../app/scope_context';
-import type { AssetBundle } from '../platform/asset_bundle';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { LocalizationProvider } from '../../core/localization';
+import { Scope } from '../../core/scope';
+import { ScopeProvider } from '../../core/scope_context';
+import type { AssetBundle } from '../../platform/asset_bundle';
 import { CountdownText, OfferCountdown } from './offer_countdown';
 
 const assets: AssetBundle = {
   loadString: () =>
     Promise.resolve(
-      JSON.stringify({ counter_days_letter: 'd', counter_hours_letter: 'h', counter_minutes_letter: 'm', counter_seconds_letter: 's' }),
+      JSON.stringify({
+        counter_days_letter: 'd',
+        counter_hours_letter: 'h',
+        counter_minutes_letter: 'm',
+        counter_seconds_letter: 's',
+      }),
     ),
 };
 

@@ -1,5 +1,4 @@
 import type { DeveloperLog } from '../platform/developer_log';
-import { ConsoleDeveloperLog } from '../platform/web/console_developer_log';
 import { currentStack, recordNonFatal } from './crash_recording';
 
 export class LogCategory {
@@ -35,8 +34,8 @@ export class LogCategory {
 
 export const LogLevel = { debug: 500, info: 800, warning: 900, error: 1000 } as const;
 
-/** Until start-up installs the platform's developer log, lines go to the console. */
-const consoleLog: DeveloperLog = new ConsoleDeveloperLog();
+/** Until start-up installs the platform's developer log, lines go to the console as they are. */
+const consoleLog: DeveloperLog = { write: ({ name, message }) => console.log(`[${name}] ${message}`) };
 
 let developerLog: DeveloperLog = consoleLog;
 let applicationId = 'app';

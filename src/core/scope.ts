@@ -77,3 +77,33 @@ export interface Watchable<T> {
   getSnapshot(): T;
   subscribe(onChange: () => void): () => void;
 }
+
+/**
+ * The one way to hold a watched value: `set` stores a new value and tells
+ * every subscriber; setting the value it already holds tells no one.
+ */
+export class WatchedValue<T> implements Watchable<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: T) {}
+
+  getSnapshot = (): T => this.value;
+
+  subscribe = (onChange: () => void): (() => void) => {
+    this.listeners.add(onChange);
+    return () => {
+      this.listeners.delete(onChange);
+    };
+  };
+
+  set(next: T): void {
+    if (Object.is(next, this.value)) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Forgets every subscriber. */
+  clear(): void {
+    this.listeners.clear();
+  }
+}

@@ -5,16 +5,18 @@ export interface GradientStop {
 }
 
 /** The stops of the golden gradient of the Marvik offers, from the top left corner. */
-export const goldenGradientStops: readonly GradientStop[] = Object.freeze([
-  { offset: 0.0, color: '#EDBF42' },
-  { offset: 0.16, color: '#FFF6CA' },
-  { offset: 0.31, color: '#F4D273' },
-  { offset: 0.39, color: '#F0C655' },
-  { offset: 0.46, color: '#EEC046' },
-  { offset: 0.55, color: '#F0C852' },
-  { offset: 0.69, color: '#F6E79D' },
-  { offset: 1.0, color: '#EEC046' },
-].map((stop) => Object.freeze(stop)));
+export const goldenGradientStops: readonly GradientStop[] = Object.freeze(
+  [
+    { offset: 0.0, color: '#EDBF42' },
+    { offset: 0.16, color: '#FFF6CA' },
+    { offset: 0.31, color: '#F4D273' },
+    { offset: 0.39, color: '#F0C655' },
+    { offset: 0.46, color: '#EEC046' },
+    { offset: 0.55, color: '#F0C852' },
+    { offset: 0.69, color: '#F6E79D' },
+    { offset: 1.0, color: '#EEC046' },
+  ].map((stop) => Object.freeze(stop)),
+);
 
 /**
  * The golden gradient as a CSS background image, from the top left corner to

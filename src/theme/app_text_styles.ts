@@ -13,7 +13,13 @@ export interface TextStyle {
   readonly lineHeight?: number;
 }
 
-function style(fontFamily: string, fontSize: number, fontWeight: number, color?: string, lineHeight?: number): TextStyle {
+function style(
+  fontFamily: string,
+  fontSize: number,
+  fontWeight: number,
+  color?: string,
+  lineHeight?: number,
+): TextStyle {
   return Object.freeze({
     fontFamily,
     fontSize,

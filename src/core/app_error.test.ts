@@ -81,15 +81,20 @@ describe('AuthServiceError', () => {
   });
 
   // Names of Object.prototype members must not be mistaken for table rows.
-  it.each(['internal-error', 'ERROR_NETWORK_REQUEST_FAILED', '', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
-    'the unnamed code "%s" concerns no field and shows general_error_unknown',
-    (code) => {
-      const error = new AuthServiceError({ code });
-      expect(error.reason).toBe(AuthExceptionReason.none);
-      expect(error.messageKey).toBe('general_error_unknown');
-      expect(isExplainedAuthCode(code)).toBe(false);
-    },
-  );
+  it.each([
+    'internal-error',
+    'ERROR_NETWORK_REQUEST_FAILED',
+    '',
+    'toString',
+    'constructor',
+    '__proto__',
+    'hasOwnProperty',
+  ])('the unnamed code "%s" concerns no field and shows general_error_unknown', (code) => {
+    const error = new AuthServiceError({ code });
+    expect(error.reason).toBe(AuthExceptionReason.none);
+    expect(error.messageKey).toBe('general_error_unknown');
+    expect(isExplainedAuthCode(code)).toBe(false);
+  });
 });
 
 describe('AppError', () => {

@@ -40,17 +40,20 @@ const table: readonly [keyof AppTextStyles, string, number, number, string | und
 ];
 
 describe('AppTextStyles', () => {
-  it.each(table)('%s is %s %ipx weight %i, colour %s, line height %s', (name, fontFamily, fontSize, fontWeight, color, lineHeight) => {
-    const expected: TextStyle = {
-      fontFamily,
-      fontSize,
-      fontWeight,
-      ...(color === undefined ? {} : { color }),
-      ...(lineHeight === undefined ? {} : { lineHeight }),
-    };
-    // toStrictEqual: an inherited colour is an absent property, not one set to undefined.
-    expect(styles[name]).toStrictEqual(expected);
-  });
+  it.each(table)(
+    '%s is %s %ipx weight %i, colour %s, line height %s',
+    (name, fontFamily, fontSize, fontWeight, color, lineHeight) => {
+      const expected: TextStyle = {
+        fontFamily,
+        fontSize,
+        fontWeight,
+        ...(color === undefined ? {} : { color }),
+        ...(lineHeight === undefined ? {} : { lineHeight }),
+      };
+      // toStrictEqual: an inherited colour is an absent property, not one set to undefined.
+      expect(styles[name]).toStrictEqual(expected);
+    },
+  );
 
   it('has exactly the styles of the table', () => {
     expect(Object.keys(styles).sort()).toEqual(table.map(([name]) => name).sort());
@@ -77,12 +80,26 @@ describe('FontFamily', () => {
 
 describe('AppColors', () => {
   it.each([
-    ['white', '#FFFFFF'], ['darkText', '#213140'], ['primaryBlue', '#1E68AB'], ['grey', '#8E979F'],
-    ['lightBackground', '#F7FAFC'], ['errorRed', '#FD4B4B'], ['stockMedium', '#FFBA7E'], ['stockHigh', '#95CB84'],
-    ['stockTrack', '#F2F2F2'], ['primaryButtonTouch', '#2673B5'], ['primaryButtonDisabled', '#669DCB'],
-    ['dialogButton', '#005BA8'], ['divider', '#DBDBDB'], ['discountRing', '#F4D273'], ['discountText', '#A2632E'],
-    ['marvikList', '#E0BA00'], ['cartLineMarvik', 'rgba(237, 191, 66, 0.2)'], ['cartLine', '#EAEAEA'],
-    ['cartLineText', '#98A0A8'], ['cartTotals', '#FE5555'],
+    ['white', '#FFFFFF'],
+    ['darkText', '#213140'],
+    ['primaryBlue', '#1E68AB'],
+    ['grey', '#8E979F'],
+    ['lightBackground', '#F7FAFC'],
+    ['errorRed', '#FD4B4B'],
+    ['stockMedium', '#FFBA7E'],
+    ['stockHigh', '#95CB84'],
+    ['stockTrack', '#F2F2F2'],
+    ['primaryButtonTouch', '#2673B5'],
+    ['primaryButtonDisabled', '#669DCB'],
+    ['dialogButton', '#005BA8'],
+    ['divider', '#DBDBDB'],
+    ['discountRing', '#F4D273'],
+    ['discountText', '#A2632E'],
+    ['marvikList', '#E0BA00'],
+    ['cartLineMarvik', 'rgba(237, 191, 66, 0.2)'],
+    ['cartLine', '#EAEAEA'],
+    ['cartLineText', '#98A0A8'],
+    ['cartTotals', '#FE5555'],
   ] as const)('%s is %s', (name, value) => {
     expect(colors[name]).toBe(value);
   });

@@ -1,5 +1,5 @@
 import type { PackageInfoClient } from '../platform/package_info';
-import type { Flavor } from './flavor';
+import type { Flavor } from '../core/flavor';
 
 /** What the app says about itself: its name, its installed version and where support is reached. */
 export class AppInfoService {

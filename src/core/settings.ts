@@ -4,7 +4,7 @@
  * or malformed value stops start-up with an error that names it.
  */
 
-import type { FirebaseWebConfig } from '../platform/firebase/firebase_clients';
+import type { FirebaseWebConfig } from '../platform/firebase_web_config';
 
 export type Backend = 'local' | 'firebase';
 

@@ -10,7 +10,8 @@ interface MadeFace {
 /** Stands in for the browser's FontFace constructor and document.fonts. */
 function fakeFontSet() {
   const added: MadeFace[] = [];
-  const createFace: FontFaceFactory = (family, source, descriptors) => ({ family, source, descriptors }) as unknown as FontFace;
+  const createFace: FontFaceFactory = (family, source, descriptors) =>
+    ({ family, source, descriptors }) as unknown as FontFace;
   return { added, createFace, target: { add: (face: FontFace) => added.push(face as unknown as MadeFace) } };
 }
 
@@ -46,7 +47,11 @@ describe('registerFontFiles', () => {
   it('serves the fonts folder below the base URL of the build', () => {
     vi.stubEnv('BASE_URL', '/corvana/');
     const fonts = fakeFontSet();
-    registerFontFiles([{ family: 'ObjectSans', weight: 800, file: 'ObjectSans-Heavy.woff2' }], fonts.target, fonts.createFace);
+    registerFontFiles(
+      [{ family: 'ObjectSans', weight: 800, file: 'ObjectSans-Heavy.woff2' }],
+      fonts.target,
+      fonts.createFace,
+    );
     expect(fonts.added[0]?.source).toBe("url('/corvana/assets/fonts/ObjectSans-Heavy.woff2') format('woff2')");
   });
 

@@ -78,7 +78,12 @@ describe('Localizer.translate', () => {
     ['no arguments leave placeholders as written', 'one', undefined, 'Please order at least {{minimum}} articles.'],
     ['an empty argument list leaves placeholders as written', 'one', [], 'Please order at least {{minimum}} articles.'],
     ['one placeholder with the argument 12', 'one', [12], 'Please order at least 12 articles.'],
-    ['two placeholders with one argument keep the second', 'two', [6], 'Sold in packages of 6, for example {{suggestion}}.'],
+    [
+      'two placeholders with one argument keep the second',
+      'two',
+      [6],
+      'Sold in packages of 6, for example {{suggestion}}.',
+    ],
     ['two placeholders filled in order', 'two', [6, 18], 'Sold in packages of 6, for example 18.'],
     ['extra arguments change nothing', 'two', [6, 18, 99], 'Sold in packages of 6, for example 18.'],
     ['a text without placeholders is returned unchanged', 'plain', [1, 2], 'Sign in'],
@@ -86,10 +91,20 @@ describe('Localizer.translate', () => {
     ['only well-formed placeholders match', 'almost', ['!'], '{x} {{}} {{a b}} {{a_b}} !'],
     // Each replacement searches the current text from its start, so a
     // placeholder inside an argument is filled by the next argument.
-    ['a placeholder inside an argument takes the next argument', 'two', ['{{x}}', 'A', 'B'], 'Sold in packages of A, for example B.'],
+    [
+      'a placeholder inside an argument takes the next argument',
+      'two',
+      ['{{x}}', 'A', 'B'],
+      'Sold in packages of A, for example B.',
+    ],
     // Replacement text is inserted literally: no "$&" or "$1" expansion.
     ['an argument is inserted literally', 'one', ['$& $1 $$'], 'Please order at least $& $1 $$ articles.'],
-    ['an argument is used through its textual form', 'two', [null, undefined], 'Sold in packages of null, for example undefined.'],
+    [
+      'an argument is used through its textual form',
+      'two',
+      [null, undefined],
+      'Sold in packages of null, for example undefined.',
+    ],
   ])('%s', async (_case, key, args, expected) => {
     const localizer = await localizerWith(table);
     expect(localizer.translate(key, args)).toBe(expected);
@@ -106,55 +121,112 @@ describe('the English string table', () => {
   /** The complete key set of the app, grouped by where the text is shown. */
   const expectedKeys = [
     // Sign-in screen
-    'signin_email_text', 'signin_password_text', 'signin_accept_sales_conditions_text', 'signin_button_text',
+    'signin_email_text',
+    'signin_password_text',
+    'signin_accept_sales_conditions_text',
+    'signin_button_text',
     'vantrel_signin_logo_semantic_text',
     // Home screen tabs
-    'home_offers_button_text', 'home_order_button_text', 'home_profile_button_text',
+    'home_offers_button_text',
+    'home_order_button_text',
+    'home_profile_button_text',
     // Inactivity banner
-    'inactivity_notification_title_text', 'first_inactivity_notification_description_text',
-    'second_inactivity_notification_description_text', 'inactivity_notification_button_text',
+    'inactivity_notification_title_text',
+    'first_inactivity_notification_description_text',
+    'second_inactivity_notification_description_text',
+    'inactivity_notification_button_text',
     // Order dialog
-    'order_dialog_description_text', 'order_dialog_we_sent_email_text', 'order_dialog_order_is_not_processed',
+    'order_dialog_description_text',
+    'order_dialog_we_sent_email_text',
+    'order_dialog_order_is_not_processed',
     'order_dialog_button_text',
     // Offers list and offer cards
-    'offer_view_regular_price_text', 'stock_indicator_current_stock_text', 'stock_indicator_low_text',
-    'stock_indicator_medium_text', 'stock_indicator_high_text', 'stock_indicator_sold_out_text',
-    'marvik_stock_availability_text', 'marvik_logo_semantic_text', 'no_offers_title_text', 'no_offers_info_text',
-    'no_offers_empty_info_text', 'vantrel_no_offers_logo_semantic_text',
+    'offer_view_regular_price_text',
+    'stock_indicator_current_stock_text',
+    'stock_indicator_low_text',
+    'stock_indicator_medium_text',
+    'stock_indicator_high_text',
+    'stock_indicator_sold_out_text',
+    'marvik_stock_availability_text',
+    'marvik_logo_semantic_text',
+    'no_offers_title_text',
+    'no_offers_info_text',
+    'no_offers_empty_info_text',
+    'vantrel_no_offers_logo_semantic_text',
     // Countdown letters
-    'counter_days_letter', 'counter_hours_letter', 'counter_minutes_letter', 'counter_seconds_letter',
+    'counter_days_letter',
+    'counter_hours_letter',
+    'counter_minutes_letter',
+    'counter_seconds_letter',
     // Offer detail screen (offer_view_regular_price_text is shared with the cards)
-    'detail_offer_product_description_title_text', 'detail_offer_product_details_title_text', 'detail_offer_size_text',
-    'detail_offer_size_unit_text', 'detail_offer_packed_by_text', 'detail_offer_colli_per_pallet_text',
-    'detail_offer_articles_per_pallet_text', 'detail_offer_ean_code_text', 'offer_view_promo_text',
-    'detail_offer_add_order_button_text', 'detail_offer_order_added_button_text',
-    'detail_offer_article_not_on_offer_text', 'offer_view_product_added_snackbar_text',
+    'detail_offer_product_description_title_text',
+    'detail_offer_product_details_title_text',
+    'detail_offer_size_text',
+    'detail_offer_size_unit_text',
+    'detail_offer_packed_by_text',
+    'detail_offer_colli_per_pallet_text',
+    'detail_offer_articles_per_pallet_text',
+    'detail_offer_ean_code_text',
+    'offer_view_promo_text',
+    'detail_offer_add_order_button_text',
+    'detail_offer_order_added_button_text',
+    'detail_offer_article_not_on_offer_text',
+    'offer_view_product_added_snackbar_text',
     // Quantity input dialog
-    'detail_offer_input_dialog_title_text', 'detail_offer_input_dialog_label_text',
-    'detail_offer_input_dialog_quantity_instruction_text', 'detail_offer_input_dialog_minimum_quantity_instruction_text',
-    'detail_offer_input_dialog_minimum_amount_text', 'detail_offer_input_dialog_multiple_amount_text',
-    'detail_offer_input_dialog_high_amount_text', 'detail_offer_input_dialog_confirm_text', 'input_dialog_cancel_text',
+    'detail_offer_input_dialog_title_text',
+    'detail_offer_input_dialog_label_text',
+    'detail_offer_input_dialog_quantity_instruction_text',
+    'detail_offer_input_dialog_minimum_quantity_instruction_text',
+    'detail_offer_input_dialog_minimum_amount_text',
+    'detail_offer_input_dialog_multiple_amount_text',
+    'detail_offer_input_dialog_high_amount_text',
+    'detail_offer_input_dialog_confirm_text',
+    'input_dialog_cancel_text',
     // Cart screen
-    'cart_card_quantity_text', 'cart_view_total_amount_text', 'cart_view_regular_price_text', 'cart_view_promo_text',
-    'cart_view_send_order_button_text', 'empty_cart_title_text', 'empty_cart_info_text', 'empty_cart_image_semantic',
+    'cart_card_quantity_text',
+    'cart_view_total_amount_text',
+    'cart_view_regular_price_text',
+    'cart_view_promo_text',
+    'cart_view_send_order_button_text',
+    'empty_cart_title_text',
+    'empty_cart_info_text',
+    'empty_cart_image_semantic',
     // Profile screen
-    'profile_feedback_button_text', 'profile_about_button_text', 'profile_signout_button_text',
+    'profile_feedback_button_text',
+    'profile_about_button_text',
+    'profile_signout_button_text',
     // Forced-update dialog and the store addresses
-    'notification_new_version_title_text', 'notification_new_version_content_text',
-    'notification_new_version_button_text', 'vantrel_app_store_url', 'vantrel_play_store_url',
+    'notification_new_version_title_text',
+    'notification_new_version_content_text',
+    'notification_new_version_button_text',
+    'vantrel_app_store_url',
+    'vantrel_play_store_url',
     // Feedback e-mail
-    'email_service_feedback_email_subject', 'email_service_feedback_email_body',
+    'email_service_feedback_email_subject',
+    'email_service_feedback_email_body',
     // Notification channels on Android
-    'notification_new_offers_android_channel_title_text', 'notification_new_offers_android_channel_description_text',
-    'notification_new_marviks_android_channel_title_text', 'notification_new_marviks_android_channel_description_text',
+    'notification_new_offers_android_channel_title_text',
+    'notification_new_offers_android_channel_description_text',
+    'notification_new_marviks_android_channel_title_text',
+    'notification_new_marviks_android_channel_description_text',
     // Scheduled notifications
-    'notification_new_offers_title_text', 'notification_new_offers_body_text', 'notification_new_marviks_title_text',
+    'notification_new_offers_title_text',
+    'notification_new_offers_body_text',
+    'notification_new_marviks_title_text',
     'notification_new_marviks_body_text',
     // Error messages
-    'general_error_unknown', 'general_error_network_request_failed', 'customer_repository_error_article_already_in_cart',
-    'order_service_error_order_already_processed', 'order_service_error_cart_empty',
-    'email_service_cannot_launch_email_client_error', 'email_service_general_error', 'auth_error_invalid_email',
-    'auth_error_wrong_password', 'auth_error_user_not_found', 'auth_error_user_disabled', 'auth_error_too_many_requests',
+    'general_error_unknown',
+    'general_error_network_request_failed',
+    'customer_repository_error_article_already_in_cart',
+    'order_service_error_order_already_processed',
+    'order_service_error_cart_empty',
+    'email_service_cannot_launch_email_client_error',
+    'email_service_general_error',
+    'auth_error_invalid_email',
+    'auth_error_wrong_password',
+    'auth_error_user_not_found',
+    'auth_error_user_disabled',
+    'auth_error_too_many_requests',
     'auth_error_cannot_sign_out',
   ];
 
@@ -197,7 +269,10 @@ describe('the English string table', () => {
 
   it('fills the arguments of the feedback body and the quantity texts in order', async () => {
     const localizer = await loaded();
-    const body = localizer.translate('email_service_feedback_email_body', ['Ann Smith - Smith Foods', 'Pixel 8\nCorvana 1.0.0 (7)']);
+    const body = localizer.translate('email_service_feedback_email_body', [
+      'Ann Smith - Smith Foods',
+      'Pixel 8\nCorvana 1.0.0 (7)',
+    ]);
     expect(body.indexOf('Ann Smith - Smith Foods')).toBeGreaterThanOrEqual(0);
     expect(body.indexOf('Ann Smith - Smith Foods')).toBeLessThan(body.indexOf('Pixel 8'));
     const multiple = localizer.translate('detail_offer_input_dialog_multiple_amount_text', [6, 18]);

@@ -53,6 +53,9 @@ describe('createAppTheme', () => {
         <AppBar data-testid="bar">Title</AppBar>
       </ThemeProvider>,
     );
-    expect(screen.getByTestId('bar')).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)', color: 'rgb(30, 104, 171)' });
+    expect(screen.getByTestId('bar')).toHaveStyle({
+      backgroundColor: 'rgb(255, 255, 255)',
+      color: 'rgb(30, 104, 171)',
+    });
   });
 });

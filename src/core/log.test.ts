@@ -65,7 +65,12 @@ describe('Log', () => {
   it('debug writes level 500 and never reaches crash reporting', () => {
     Log.debug('Trying to parse 12a as int.', LogCategory.detailOffer);
     expect(developerLog.entries).toEqual([
-      { message: 'Trying to parse 12a as int.', name: 'com.vantrel.corvana.detailOffer', level: 500, stackTrace: undefined },
+      {
+        message: 'Trying to parse 12a as int.',
+        name: 'com.vantrel.corvana.detailOffer',
+        level: 500,
+        stackTrace: undefined,
+      },
     ]);
     expect(crashReporter.records).toEqual([]);
   });
@@ -85,8 +90,15 @@ describe('Log', () => {
 
   it('has the nine categories in their order', () => {
     expect(LogCategory.values.map((category) => category.name)).toEqual([
-      'analytics', 'auth', 'corvanaRepository', 'imageStorage', 'customerRepository', 'detailOffer', 'orderService',
-      'emailService', 'notifications',
+      'analytics',
+      'auth',
+      'corvanaRepository',
+      'imageStorage',
+      'customerRepository',
+      'detailOffer',
+      'orderService',
+      'emailService',
+      'notifications',
     ]);
   });
 

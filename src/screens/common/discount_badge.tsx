@@ -1,8 +1,8 @@
-import { AppTextStyles } from '../app/app_text_styles';
-import { AppColors } from '../app/app_colors';
-import { useService } from '../app/scope_context';
-import { golden_gradient } from '../screens/common/golden_gradient';
-import { discountText } from './money';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { AppColors } from '../../theme/app_colors';
+import { useService } from '../../core/scope_context';
+import { golden_gradient } from '../../theme/golden_gradient';
+import { discountText } from '../../model/money';
 
 const SIZE = 58;
 
