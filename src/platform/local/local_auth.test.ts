@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AuthUserRecord } from '../auth_client';
+import { EMAIL_MAX_LENGTH, isWellFormedEmail } from './local_auth';
 import { createLocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
 
@@ -22,6 +24,8 @@ describe('signing in', () => {
     ['a disabled account', 'off@vantrel.example', 'secret-2', 'user-disabled', 'user-disabled'],
     ['a malformed address', 'anne(at)vantrel', 'secret-1', 'invalid-email', 'invalid-email'],
     ['an empty password', 'anne@vantrel.example', '', 'missing-password', 'missing-password'],
+    ['an address of 120,000 characters', `anne@${'v'.repeat(120_000)}`, 'secret-1', 'invalid-email', 'invalid-email'],
+    ['an address one longer than 254', `${'a'.repeat(243)}@vantrel.com`, 'secret-1', 'invalid-email', 'invalid-email'],
   ])('fails for %s', async (_case, email, password, protectedCode, openCode) => {
     const protectedAuth = (await auth()).auth;
     const openAuth = (await auth({ emailEnumerationProtection: false })).auth;
@@ -58,6 +62,21 @@ describe('signing in', () => {
     expect(seen).toEqual([]);
     await flush();
     expect(seen).toEqual([{ uid: 'u1', email: 'anne@vantrel.example' }]);
+  });
+
+  it('takes an address of exactly 254 characters', async () => {
+    const email = `${'a'.repeat(EMAIL_MAX_LENGTH - '@vantrel.com'.length)}@vantrel.com`;
+    const { auth: client, control } = await auth();
+    await control.addUser({ id: 'u3', email, password: 'secret-3' });
+
+    expect(email).toHaveLength(254);
+    await expect(client.signInWithEmailAndPassword(email, 'secret-3')).resolves.toEqual({ uid: 'u3', email });
+  });
+
+  it('judges every short address as the pattern something@something.something without spaces does', () => {
+    const pattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+    const text = fc.string({ unit: fc.constantFrom('a', 'b', '@', '.', ' ', '\t', '\u00a0'), maxLength: 12 });
+    fc.assert(fc.property(text, (email) => isWellFormedEmail(email) === pattern.test(email)));
   });
 
   it('reports a queued network failure with the auth client code', async () => {

@@ -4,8 +4,21 @@ import { PlatformError } from '../platform_error';
 import type { LocalBackend } from './local_backend';
 import type { LocalUserSeed } from './local_seed';
 
-// The address check of the authentication backend: something@something.something, no spaces.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address the authentication backend takes: the limit of a mail path, 254 characters. */
+export const EMAIL_MAX_LENGTH = 254;
+
+/**
+ * The address check of the authentication backend: something@something.something,
+ * one "@", no white space, at most 254 characters. One pass over the text, so a
+ * pasted novel is refused as fast as a typo.
+ */
+export function isWellFormedEmail(email: string): boolean {
+  if (email.length > EMAIL_MAX_LENGTH || /\s/.test(email)) return false;
+  const at = email.indexOf('@');
+  if (at < 1 || at !== email.lastIndexOf('@')) return false;
+  // The domain needs a dot with something before and after it.
+  return email.slice(at + 2, -1).includes('.');
+}
 
 function record(user: LocalUserSeed): AuthUserRecord {
   return Object.freeze({ uid: user.id, email: user.email });
@@ -31,7 +44,7 @@ export class LocalAuth implements AuthClient {
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUserRecord> {
     this.backend.failures.take('signIn');
-    if (!EMAIL.test(email)) throw new PlatformError('invalid-email', 'The email address is badly formatted.');
+    if (!isWellFormedEmail(email)) throw new PlatformError('invalid-email', 'The email address is badly formatted.');
     if (password === '') throw new PlatformError('missing-password', 'A password is required.');
     const wanted = email.toLowerCase();
     const user = [...this.backend.users.values()].find((candidate) => candidate.email.toLowerCase() === wanted);
