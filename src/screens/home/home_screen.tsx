@@ -20,6 +20,7 @@ import { businessWeekEnd, isInBusinessWeek } from '../../model/business_week';
 import { InactivityStatus } from '../../model/inactivity_status';
 import { OfferClock } from '../../model/offer_clock';
 import { OfferCountdown } from '../common/offer_countdown';
+import { PageStack } from '../common/fade_page_route';
 import { AnalyticsEventType, AnalyticsService, AnalyticsUserProperty } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { CustomerRepository } from '../../services/customer_repository';
@@ -176,72 +177,74 @@ export function HomeScreen() {
   const tabColor = (index: number) => (index === selectedTab ? colors.primaryBlue : colors.grey);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightBackground }}>
-      <AppBar position="static" color="inherit" sx={{ backgroundColor: colors.white }}>
-        <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <Box component="img" src={appBarLogoUrl} alt="" sx={{ height: 28, display: 'block' }} />
-          {countdownEnd !== undefined && (
-            <Box data-testid="business-week-countdown" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-              <OffersIcon codePoint={OffersGlyph.offers} size={16} color={colors.primaryBlue} />
-              <OfferCountdown key={clockTick} end={countdownEnd} />
+    <PageStack>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightBackground }}>
+        <AppBar position="static" color="inherit" sx={{ backgroundColor: colors.white }}>
+          <Toolbar sx={{ justifyContent: 'space-between' }}>
+            <Box component="img" src={appBarLogoUrl} alt="" sx={{ height: 28, display: 'block' }} />
+            {countdownEnd !== undefined && (
+              <Box data-testid="business-week-countdown" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+                <OffersIcon codePoint={OffersGlyph.offers} size={16} color={colors.primaryBlue} />
+                <OfferCountdown key={clockTick} end={countdownEnd} />
+              </Box>
+            )}
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {pages.map((page, index) => (
+            // Every page stays mounted, so each tab keeps its state while another is shown.
+            <Box key={index} hidden={index !== selectedTab} sx={{ height: '100%', overflow: 'auto' }}>
+              {page}
             </Box>
+          ))}
+          {flavor === Flavor.dev && selectedTab === OFFERS_TAB && (
+            <Fab
+              aria-label="debug switch"
+              aria-pressed={debugSwitch}
+              onClick={flipDebugSwitch}
+              sx={{
+                position: 'absolute',
+                right: 16,
+                bottom: 16,
+                color: colors.white,
+                backgroundColor: MATERIAL_BLUE,
+                '&:hover, &:active': { backgroundColor: MATERIAL_BLUE },
+              }}
+            >
+              <BugReport />
+            </Fab>
           )}
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map((page, index) => (
-          // Every page stays mounted, so each tab keeps its state while another is shown.
-          <Box key={index} hidden={index !== selectedTab} sx={{ height: '100%', overflow: 'auto' }}>
-            {page}
-          </Box>
+        </Box>
+        <BottomNavigation
+          value={selectedTab}
+          onChange={(_event, index: number) => setSelectedTab(index)}
+          sx={{ height: TAB_BAR_HEIGHT, flexShrink: 0, boxShadow: 8 }}
+        >
+          <BottomNavigationAction
+            label={localizer.translate('home_offers_button_text')}
+            icon={<OffersIcon codePoint={OffersGlyph.offers} size={TAB_ICON_SIZE} color={tabColor(0)} />}
+          />
+          <BottomNavigationAction
+            label={localizer.translate('home_order_button_text')}
+            icon={<CartTabIcon lines={customer?.cart.items.length ?? 0} size={TAB_ICON_SIZE} color={tabColor(1)} />}
+          />
+          <BottomNavigationAction
+            label={localizer.translate('home_profile_button_text')}
+            icon={<OffersIcon codePoint={OffersGlyph.profile} size={TAB_ICON_SIZE} color={tabColor(2)} />}
+          />
+        </BottomNavigation>
+        {placedOrders.map((order) => (
+          <OrderDialog key={order.key} processed={order.processed} onClose={() => closeOrderDialog(order.key)} />
         ))}
-        {flavor === Flavor.dev && selectedTab === OFFERS_TAB && (
-          <Fab
-            aria-label="debug switch"
-            aria-pressed={debugSwitch}
-            onClick={flipDebugSwitch}
-            sx={{
-              position: 'absolute',
-              right: 16,
-              bottom: 16,
-              color: colors.white,
-              backgroundColor: MATERIAL_BLUE,
-              '&:hover, &:active': { backgroundColor: MATERIAL_BLUE },
-            }}
-          >
-            <BugReport />
-          </Fab>
+        {customer !== undefined && customer.inactivityStatus !== InactivityStatus.active && (
+          <InactivityBanner
+            status={customer.inactivityStatus}
+            reactivating={reactivating}
+            onReactivate={() => void reactivate()}
+          />
         )}
+        {snackBar}
       </Box>
-      <BottomNavigation
-        value={selectedTab}
-        onChange={(_event, index: number) => setSelectedTab(index)}
-        sx={{ height: TAB_BAR_HEIGHT, flexShrink: 0, boxShadow: 8 }}
-      >
-        <BottomNavigationAction
-          label={localizer.translate('home_offers_button_text')}
-          icon={<OffersIcon codePoint={OffersGlyph.offers} size={TAB_ICON_SIZE} color={tabColor(0)} />}
-        />
-        <BottomNavigationAction
-          label={localizer.translate('home_order_button_text')}
-          icon={<CartTabIcon lines={customer?.cart.items.length ?? 0} size={TAB_ICON_SIZE} color={tabColor(1)} />}
-        />
-        <BottomNavigationAction
-          label={localizer.translate('home_profile_button_text')}
-          icon={<OffersIcon codePoint={OffersGlyph.profile} size={TAB_ICON_SIZE} color={tabColor(2)} />}
-        />
-      </BottomNavigation>
-      {placedOrders.map((order) => (
-        <OrderDialog key={order.key} processed={order.processed} onClose={() => closeOrderDialog(order.key)} />
-      ))}
-      {customer !== undefined && customer.inactivityStatus !== InactivityStatus.active && (
-        <InactivityBanner
-          status={customer.inactivityStatus}
-          reactivating={reactivating}
-          onReactivate={() => void reactivate()}
-        />
-      )}
-      {snackBar}
-    </Box>
+    </PageStack>
   );
 }
