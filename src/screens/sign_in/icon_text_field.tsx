@@ -19,6 +19,8 @@ export interface IconTextFieldProps {
   /** Shown under the field; also turns icon, label, cursor and underline red. */
   readonly error?: string;
   readonly autoComplete?: string;
+  /** The most characters the field takes; typing or pasting stops there. */
+  readonly maxLength?: number;
   /** Called with the field's raw text on every change. */
   readonly onChanged: (text: string) => void;
 }
@@ -33,6 +35,7 @@ export function IconTextField({
   obscure = false,
   error,
   autoComplete,
+  maxLength,
   onChanged,
 }: IconTextFieldProps) {
   const colors = useService(AppColors);
@@ -59,7 +62,7 @@ export function IconTextField({
       error={hasError}
       helperText={error}
       slotProps={{
-        htmlInput: { autoCapitalize: 'none', spellCheck: false },
+        htmlInput: { autoCapitalize: 'none', spellCheck: false, maxLength },
         // The label rests inside the empty field and floats while it is focused
         // or filled; the hint shows only while it floats.
         inputLabel: { shrink: focused || value !== '' },

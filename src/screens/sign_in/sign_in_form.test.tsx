@@ -197,6 +197,15 @@ describe('SignInForm', () => {
     expect(inputs.button).toBeEnabled();
   });
 
+  it('takes at most 254 characters of a pasted e-mail address', async () => {
+    await signInScreen();
+    const user = userEvent.setup();
+    const inputs = await fields();
+    await user.click(inputs.email);
+    await user.paste(`${'a'.repeat(120_000)}@example.com`);
+    expect((inputs.email as HTMLInputElement).value).toBe('a'.repeat(254));
+  });
+
   it.each<{ case: string; failure: LocalFailure; key: string; level: number; logged: RegExp }>([
     {
       case: 'a network failure',

@@ -20,6 +20,13 @@ import { useElementHeight } from './use_element_height';
 export const SIGN_IN_SNACK_BAR_MS = 4000;
 /** A logo area this high or lower shows nothing (the keyboard left no room). */
 const MINIMUM_LOGO_HEIGHT = 20;
+/** The longest e-mail address there is (the limit of a mail path); the field takes no more. */
+const EMAIL_MAX_LENGTH = 254;
+/**
+ * Each field sits in a box this high; a message under it that needs more
+ * lines makes its box taller, pushing what follows down, never over it.
+ */
+const FIELD_HEIGHT = 80;
 /** Messages float above the sign-in button: the page's bottom margin and the button's height. */
 const ABOVE_BUTTON = 'calc(env(safe-area-inset-bottom) + 24px + 50px)';
 
@@ -96,7 +103,17 @@ export function SignInForm() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%', minHeight: 0 }}>
+    <Box
+      component="form"
+      noValidate
+      // A real form: the keyboard's go key submits it through the sign-in button,
+      // and the browser sees the password field inside a form.
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (enabled) void submit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%', minHeight: 0 }}
+    >
       <Box
         ref={logoArea}
         sx={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -110,11 +127,12 @@ export function SignInForm() {
           />
         )}
       </Box>
-      <Box sx={{ height: 80, flexShrink: 0 }}>
+      <Box sx={{ minHeight: FIELD_HEIGHT, flexShrink: 0 }}>
         <IconTextField
           codePoint={OffersGlyph.email}
           text={localizer.translate('signin_email_text')}
           autoComplete="username"
+          maxLength={EMAIL_MAX_LENGTH}
           error={emailError}
           onChanged={(text) => {
             setEmail(text.trim());
@@ -123,7 +141,7 @@ export function SignInForm() {
         />
       </Box>
       <Box sx={{ height: 20, flexShrink: 0 }} />
-      <Box sx={{ height: 80, flexShrink: 0 }}>
+      <Box sx={{ minHeight: FIELD_HEIGHT, flexShrink: 0 }}>
         <IconTextField
           codePoint={OffersGlyph.lock}
           text={localizer.translate('signin_password_text')}
@@ -142,7 +160,7 @@ export function SignInForm() {
       </Typography>
       <Box sx={{ height: 15, flexShrink: 0 }} />
       <Box sx={{ flexShrink: 0 }}>
-        <PrimaryButton onClick={enabled ? () => void submit() : undefined}>
+        <PrimaryButton type="submit" disabled={!enabled}>
           {busy ? (
             <ButtonSpinner size={20} color={colors.white} backgroundColor={colors.primaryBlue} />
           ) : (
