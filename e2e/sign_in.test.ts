@@ -11,6 +11,7 @@ import {
   passwordField,
   signIn,
   signInButton,
+  submitSignIn,
   WEDNESDAY,
 } from './customer_seed';
 
@@ -106,4 +107,54 @@ test('the logo is hidden while its area is 20 px high or less, and shown again w
 
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(logo(page)).toBeVisible();
+});
+
+test('the go key of the keyboard signs in when the button is enabled, and does nothing while it is disabled', async ({
+  page,
+}) => {
+  await openAt(page, WEDNESDAY, customerSeed());
+  await emailField(page).fill(CUSTOMER.email);
+  await passwordField(page).press('Enter');
+  // The password is empty: the button is disabled, and so is the go key.
+  await expect(signInButton(page)).toBeDisabled();
+  expect((await control(page, 'analyticsEvents')).map((event) => event.name)).not.toContain('login_tapped');
+  expect(await control(page, 'currentUserId')).toBeNull();
+
+  await passwordField(page).fill(CUSTOMER.password);
+  await passwordField(page).press('Enter');
+  await expect(homeTab(page, 'home_offers_button_text')).toBeVisible();
+  // One submit: the go key does not also tap the button.
+  const events = await control(page, 'analyticsEvents');
+  expect(events.filter((event) => event.name === 'login_tapped')).toHaveLength(1);
+});
+
+test('the browser does not warn about the password field of the sign-in form', async ({ page }) => {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+  await openAt(page, WEDNESDAY, customerSeed());
+  await passwordField(page).fill(CUSTOMER.password);
+  await emailField(page).fill(CUSTOMER.email);
+  await expect(signInButton(page)).toBeEnabled();
+  expect(messages.filter((message) => /password field|not contained in a form/i.test(message))).toEqual([]);
+});
+
+test('a two-line message under the e-mail field pushes the password field down instead of running into it', async ({
+  page,
+}) => {
+  await openAt(page, WEDNESDAY, customerSeed());
+  await control(page, 'setUserDisabled', CUSTOMER.id, true);
+  await submitSignIn(page);
+
+  await expect(emailField(page)).toHaveAccessibleDescription(text('auth_error_user_disabled'));
+  const message = page.getByText(text('auth_error_user_disabled'));
+  const lineHeight = await message.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+  const error = (await message.boundingBox())!;
+  expect(Math.round(error.height / lineHeight)).toBe(2);
+
+  // The gap of 20 stays between the message and the password field's filled box.
+  const passwordBox = (await page.locator('.MuiFilledInput-root', { has: passwordField(page) }).boundingBox())!;
+  expect(error.y + error.height + 20).toBeLessThanOrEqual(passwordBox.y + 0.5);
+  // The rest of the form still fits on the page.
+  const button = (await signInButton(page).boundingBox())!;
+  expect(button.y + button.height).toBeLessThanOrEqual(844);
 });
