@@ -14,6 +14,7 @@ import { testSettings } from './test_seed';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
+import { DeviceInfoService } from '../services/device_info_service';
 
 const settings = testSettings;
 
@@ -90,6 +91,7 @@ describe('createAppServices', () => {
       AppTextStyles,
       AppColors,
       OfferClock,
+      DeviceInfoService,
       CurrentUserToken,
       OrderService,
       PlatformClientsToken,
@@ -165,5 +167,23 @@ describe('createAppServices', () => {
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(24 * 3_600_000);
     expect(clock.getSnapshot()).toBe(1);
+  });
+
+  it('keeps one DeviceInfoService, whose debug switch completes when the scope is disposed', () => {
+    scope = createAppServices({
+      flavor: Flavor.dev,
+      settings,
+      platform: platformWith(new FakeFunctions(), anyVersion),
+    });
+    const service = scope.lookup(DeviceInfoService);
+    expect(new Scope(scope).lookup(DeviceInfoService)).toBe(service);
+    const seen: boolean[] = [];
+    let completed = false;
+    service.debugSwitchStream.subscribe({ next: (on) => seen.push(on), complete: () => (completed = true) });
+    service.pushDebugSwitch(true);
+
+    scope.dispose();
+    expect(seen).toEqual([false, true]);
+    expect(completed).toBe(true);
   });
 });

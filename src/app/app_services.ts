@@ -11,6 +11,7 @@ import type { Settings } from '../core/settings';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { CurrentUser, CurrentUserToken } from '../services/current_user';
+import { DeviceInfoService } from '../services/device_info_service';
 import { OrderService } from '../services/order_service';
 
 /** Every cloud function the app calls runs in this region. */
@@ -67,7 +68,12 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
     () => new OfferClock(),
     (clock) => clock.dispose(),
   );
-  // 8 DeviceInfoService
+  // 8 DeviceInfoService; disposing it completes the debug switch's stream.
+  scope.register(
+    DeviceInfoService,
+    () => new DeviceInfoService(),
+    (service) => service.dispose(),
+  );
   // 9 ImageStorage
   // 10 the current user
   scope.register(
