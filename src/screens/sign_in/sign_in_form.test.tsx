@@ -100,6 +100,24 @@ describe('SignInForm', () => {
     expect(names.indexOf('login_tapped')).toBeLessThan(names.indexOf('login'));
   });
 
+  it('signs in with the go key of the keyboard while the button is enabled, and not before', async () => {
+    const app = await signInScreen();
+    const user = userEvent.setup();
+    const { email, password, button } = await fields();
+    expect(password.closest('form')).toBe(email.closest('form'));
+    expect(button.closest('form')).toBe(email.closest('form'));
+
+    await user.type(email, `${TEST_USER.email}{Enter}`);
+    expect(button).toBeDisabled();
+    expect(app.platform.control.analyticsEvents()).toEqual([]);
+
+    await user.type(password, `${TEST_USER.password}{Enter}`);
+    expect(await screen.findByRole('button', { name: englishText('home_profile_button_text') })).toBeInTheDocument();
+    expect(app.platform.control.currentUserId()).toBe(TEST_USER.id);
+    const names = app.platform.control.analyticsEvents().map((event) => event.name);
+    expect(names.filter((name) => name === 'login_tapped')).toEqual(['login_tapped']);
+  });
+
   it.each([
     {
       case: 'a wrong password (enumeration protection on)',
