@@ -24,6 +24,7 @@ import { PageStack } from '../common/fade_page_route';
 import { AnalyticsEventType, AnalyticsService, AnalyticsUserProperty } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { CustomerRepository } from '../../services/customer_repository';
+import { DeviceInfoService } from '../../services/device_info_service';
 import { OrderService } from '../../services/order_service';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
@@ -48,13 +49,6 @@ interface PlacedOrder {
 }
 
 /**
- * Where the developer switch goes once the device-information service holds
- * its stream; the offers page listens to that stream and inverts its
- * business-week test while the switch is on.
- */
-function publishDebugSwitch(_on: boolean): void {}
-
-/**
  * The signed-in part of the app: three tabs kept alive side by side, the app
  * bar with the countdown to the end of the business week, the order dialog,
  * and the inactivity banner over everything. The customer document may still
@@ -73,6 +67,7 @@ export function HomeScreen() {
   const platform = useService(RunningPlatformToken);
   const orderService = useService(OrderService);
   const customerRepository = useService(CustomerRepository);
+  const deviceInfo = useService(DeviceInfoService);
   const { control: snackBars, snackBar } = useTimedSnackBar(`${TAB_BAR_HEIGHT}px`);
 
   const [selectedTab, setSelectedTab] = useState(OFFERS_TAB);
@@ -170,7 +165,8 @@ export function HomeScreen() {
   const flipDebugSwitch = () => {
     const next = !debugSwitch;
     setDebugSwitch(next);
-    publishDebugSwitch(next);
+    // The offers page listens to the switch and inverts its business-week test while it is on.
+    deviceInfo.pushDebugSwitch(next);
   };
 
   const pages = [<OffersPage key="offers" />, <CartTab key="cart" />, <ProfilePage key="profile" />];
