@@ -1,8 +1,8 @@
 import type { AuthClient, AuthUserRecord } from '../auth_client';
 import type { Unsubscribe } from '../document_store';
 import { PlatformError } from '../platform_error';
+import { passwordMatches, type LocalAccount } from './local_accounts';
 import type { LocalBackend } from './local_backend';
-import type { LocalUserSeed } from './local_seed';
 
 /** The longest address the authentication backend takes: the limit of a mail path, 254 characters. */
 export const EMAIL_MAX_LENGTH = 254;
@@ -20,7 +20,7 @@ export function isWellFormedEmail(email: string): boolean {
   return email.slice(at + 2, -1).includes('.');
 }
 
-function record(user: LocalUserSeed): AuthUserRecord {
+function record(user: LocalAccount): AuthUserRecord {
   return Object.freeze({ uid: user.id, email: user.email });
 }
 
@@ -54,7 +54,7 @@ export class LocalAuth implements AuthClient {
       if (this.backend.emailEnumerationProtection) throw protectedAnswer();
       throw new PlatformError('user-not-found', 'There is no user record corresponding to this identifier.');
     }
-    if (user.password !== password) {
+    if (!(await passwordMatches(user, password))) {
       if (this.backend.emailEnumerationProtection) throw protectedAnswer();
       throw new PlatformError('wrong-password', 'The password is invalid or the user does not have a password.');
     }

@@ -1,20 +1,22 @@
 import type { DocumentMap } from '../values';
+import { accountsOf, seedFingerprint, type LocalAccount } from './local_accounts';
 import { FailureQueue } from './local_failures';
 import { emptyRecords, type LocalRecords } from './local_records';
-import type { LocalSeed, LocalUserSeed } from './local_seed';
+import type { LocalSeed } from './local_seed';
 import { fromJsonMap, localWeekStart, toJson, toJsonMap, type JsonMap } from './seed_values';
 
 /** The key under which the state is kept in the browser's storage. */
 export const STATE_STORAGE_KEY = 'corvana.local.state';
 
 interface PersistedState {
-  readonly version: 1;
-  /** The seed the state grew from; another seed starts afresh. */
+  /** 2: accounts hold salted password hashes (1 held the passwords and is not read). */
+  readonly version: 2;
+  /** The fingerprint of the seed the state grew from; another seed starts afresh. */
   readonly seed: string;
   /** Monday 00:00 of the week in which relative seed instants were resolved. */
   readonly weekStart: number;
   readonly documents: Record<string, Record<string, JsonMap>>;
-  readonly users: LocalUserSeed[];
+  readonly users: LocalAccount[];
   readonly emailEnumerationProtection: boolean;
   readonly signedInUserId?: string;
   readonly orderedCarts: Record<string, string>;
@@ -42,7 +44,7 @@ export type DocumentChangeListener = (collection: string, id: string) => void;
 export class LocalBackend {
   readonly failures = new FailureQueue();
   documents = new Map<string, Map<string, DocumentMap>>();
-  users = new Map<string, LocalUserSeed>();
+  users = new Map<string, LocalAccount>();
   emailEnumerationProtection = true;
   signedInUserId: string | undefined;
   /** Customer id -> the cart (in canonical JSON) last ordered and not yet cleared. */
@@ -52,16 +54,29 @@ export class LocalBackend {
 
   private readonly documentListeners = new Set<DocumentChangeListener>();
   private readonly sessionListeners = new Set<() => void>();
-  private readonly seedText: string;
   private weekStart = 0;
 
-  constructor(
+  /** Hashes the seed's passwords, then takes the saved state or starts from the seed. */
+  static async create(seed: LocalSeed, storage: Storage | undefined, now: () => Date): Promise<LocalBackend> {
+    const [accounts, fingerprint] = await Promise.all([
+      accountsOf(seed.users ?? []),
+      seedFingerprint(JSON.stringify(seed)),
+    ]);
+    return new LocalBackend(seed, storage, now, accounts, fingerprint);
+  }
+
+  private constructor(
     readonly seed: LocalSeed,
     private readonly storage: Storage | undefined,
     readonly now: () => Date,
+    private readonly seedAccounts: readonly LocalAccount[],
+    private readonly seedFingerprint: string,
   ) {
-    this.seedText = JSON.stringify(seed);
-    if (!this.restore()) this.loadSeed();
+    if (!this.restore()) {
+      this.loadSeed();
+      // Replaces a state that was not taken, so nothing of it (an older form's passwords) stays behind.
+      this.persist();
+    }
   }
 
   /** Drops everything and starts again from the seed; every open listener sees the new state. */
@@ -122,8 +137,8 @@ export class LocalBackend {
       documents[name] = Object.fromEntries([...docs].map(([id, data]) => [id, toJsonMap(data)]));
     }
     const state: PersistedState = {
-      version: 1,
-      seed: this.seedText,
+      version: 2,
+      seed: this.seedFingerprint,
       weekStart: this.weekStart,
       documents,
       users: [...this.users.values()],
@@ -159,7 +174,7 @@ export class LocalBackend {
       const collection = this.collection(name);
       for (const [id, fields] of Object.entries(docs)) collection.set(id, fromJsonMap(fields, now, `${name}/${id}`));
     }
-    this.users = new Map((this.seed.users ?? []).map((user) => [user.id, { ...user }]));
+    this.users = new Map(this.seedAccounts.map((account) => [account.id, account]));
     this.emailEnumerationProtection = this.seed.emailEnumerationProtection ?? true;
     this.signedInUserId = undefined;
     this.orderedCarts = new Map();
@@ -173,7 +188,7 @@ export class LocalBackend {
     if (text === undefined) return false;
     try {
       const state = JSON.parse(text) as PersistedState;
-      if (state.version !== 1 || state.seed !== this.seedText) return false;
+      if (state.version !== 2 || state.seed !== this.seedFingerprint) return false;
       const now = this.now();
       if (state.weekStart !== localWeekStart(now).getTime()) return false;
       this.weekStart = state.weekStart;

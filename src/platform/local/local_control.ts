@@ -1,5 +1,6 @@
 import { PlatformError } from '../platform_error';
 import type { DocumentMap } from '../values';
+import { accountOf } from './local_accounts';
 import type { LocalBackend } from './local_backend';
 import type { LocalDocumentStore } from './local_document_store';
 import type { LocalNotifications } from './local_facilities';
@@ -40,7 +41,8 @@ export interface LocalControl {
   // Accounts and the session.
   currentUserId(): string | null;
   signOut(): void;
-  addUser(user: LocalUserSeed): void;
+  /** Adds (or replaces) an account; its password is kept only as a salted hash. */
+  addUser(user: LocalUserSeed): Promise<void>;
   setUserDisabled(id: string, disabled: boolean): void;
   deleteUser(id: string): void;
   setEmailEnumerationProtection(enabled: boolean): void;
@@ -120,8 +122,8 @@ export function createLocalControl(
 
     currentUserId: () => backend.signedInUserId ?? null,
     signOut: () => backend.setSignedInUser(undefined),
-    addUser: (user) => {
-      backend.users.set(user.id, { ...user });
+    addUser: async (user) => {
+      backend.users.set(user.id, await accountOf(user));
       backend.persist();
     },
     setUserDisabled: (id, disabled) => {

@@ -102,3 +102,53 @@ describe('reset', () => {
     expect(window.location.search).toBe('?tab=cart');
   });
 });
+
+describe('passwords in the saved state', () => {
+  const saved = () => window.localStorage.getItem(STATE_STORAGE_KEY) ?? '';
+
+  it('are salted hashes, which still let the owner in after a reload and refuse a wrong password', async () => {
+    const platform = await changeEverything();
+    await platform.control.addUser({ id: 'c2', email: 'c2@vantrel.example', password: 'pw-123456' });
+
+    expect(saved()).not.toContain('pw-123456');
+    const users = (JSON.parse(saved()) as { users: { id: string; salt: string; passwordHash: string }[] }).users;
+    expect(users.map((user) => user.id)).toEqual(['c1', 'c2']);
+    // The same password under two salts gives two hashes.
+    expect(users[0]!.salt).not.toBe(users[1]!.salt);
+    expect(users[0]!.passwordHash).not.toBe(users[1]!.passwordHash);
+
+    const reloaded = await start();
+    await reloaded.auth.signOut();
+    await expect(reloaded.auth.signInWithEmailAndPassword('c1@vantrel.example', 'pw-1234567')).rejects.toMatchObject({
+      code: 'invalid-credential',
+    });
+    await expect(reloaded.auth.signInWithEmailAndPassword('c2@vantrel.example', 'pw-123456')).resolves.toMatchObject({
+      uid: 'c2',
+    });
+  });
+
+  it('replace a state of the older form that held them in clear, starting from the seed', async () => {
+    const older = {
+      version: 1,
+      seed: JSON.stringify(seed),
+      weekStart: new Date(2026, 11, 21).getTime(),
+      documents: { customers: { c1: { name: 'Changed' } } },
+      users: [{ id: 'c1', email: 'c1@vantrel.example', password: 'pw-123456' }],
+      emailEnumerationProtection: true,
+      signedInUserId: 'c1',
+      orderedCarts: {},
+      remoteConfig: {},
+      records: {},
+    };
+    window.localStorage.setItem(STATE_STORAGE_KEY, JSON.stringify(older));
+
+    const platform = await start();
+
+    expect(platform.auth.currentUser).toBeUndefined();
+    expect(platform.control.document('customers', 'c1')).toEqual({ name: 'Bakker' });
+    expect(saved()).not.toContain('pw-123456');
+    await expect(platform.auth.signInWithEmailAndPassword('c1@vantrel.example', 'pw-123456')).resolves.toMatchObject({
+      uid: 'c1',
+    });
+  });
+});

@@ -96,7 +96,7 @@ async function defaultSeed(): Promise<LocalSeed> {
  */
 export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
   const seed = options.seed ?? (await defaultSeed());
-  const backend = new LocalBackend(seed, options.storage, options.now ?? (() => new Date()));
+  const backend = await LocalBackend.create(seed, options.storage, options.now ?? (() => new Date()));
   if (options.storage && takeResetRequest()) backend.reset();
 
   const developerLog = new ConsoleDeveloperLog();
