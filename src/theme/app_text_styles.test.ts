@@ -68,13 +68,13 @@ describe('AppTextStyles', () => {
 describe('FontFamily', () => {
   it.each([
     ['objectSans', "'ObjectSans'", 'Roboto'],
-    ['sfPro', "'SFPro'", 'system-ui'],
+    ['sfPro', "'SFPro'", 'Roboto'],
     ['roboto', "'Roboto'", 'sans-serif'],
     ['b612Mono', "'B612 Mono'", 'monospace'],
-  ] as const)('%s names %s first and falls back to %s', (name, first, fallback) => {
+  ] as const)('%s names %s first and falls back to %s next', (name, first, fallback) => {
     const families = FontFamily[name].split(',').map((family) => family.trim());
     expect(families[0]).toBe(first);
-    expect(families.slice(1).join(',')).toContain(fallback);
+    expect(families[1]).toContain(fallback);
   });
 });
 

@@ -18,8 +18,13 @@ export const FontFamily = {
   objectSans: "'ObjectSans', 'Roboto', sans-serif",
   /** Body text. */
   roboto: "'Roboto', sans-serif",
-  /** The theme's default family; the platform's own UI font stands in. */
-  sfPro: "'SFPro', system-ui, -apple-system, 'Roboto', sans-serif",
+  /**
+   * The theme's default family. Without it the shipped Roboto stands in, never
+   * a system font: text in the default family then matches the Roboto texts
+   * beside it on every device (a desktop Linux browser's system-ui, for one, is
+   * another family altogether).
+   */
+  sfPro: "'SFPro', 'Roboto', sans-serif",
   /** The countdown. */
   b612Mono: "'B612 Mono', monospace",
   /** The app's glyphs. OffersIcon draws them as vector icons, so no font file is needed. */
