@@ -12,6 +12,7 @@ import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { CurrentUser, CurrentUserToken } from '../services/current_user';
 import { DeviceInfoService } from '../services/device_info_service';
+import { ImageStorage } from '../services/image_storage';
 import { OrderService } from '../services/order_service';
 
 /** Every cloud function the app calls runs in this region. */
@@ -74,7 +75,16 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
     () => new DeviceInfoService(),
     (service) => service.dispose(),
   );
-  // 9 ImageStorage
+  // 9 ImageStorage, on the bucket of the flavor
+  scope.register(
+    ImageStorage,
+    () =>
+      new ImageStorage(
+        flavor === Flavor.vantrel ? settings.productionStorageBucket : settings.testStorageBucket,
+        platform.storage,
+        platform.fileCache,
+      ),
+  );
   // 10 the current user
   scope.register(
     CurrentUserToken,

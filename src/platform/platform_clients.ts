@@ -5,6 +5,7 @@ import type { AuthClient } from './auth_client';
 import type { CrashReporter } from './crash_reporter';
 import type { DeveloperLog } from './developer_log';
 import type { DocumentStore } from './document_store';
+import type { FileCache } from './file_cache';
 import type { FunctionsClientFactory } from './functions_client';
 import type { OrientationLock } from './orientation_lock';
 import type { PackageInfoClient } from './package_info';
@@ -17,6 +18,8 @@ export interface PlatformClients {
   readonly auth: AuthClient;
   readonly functions: FunctionsClientFactory;
   readonly storage: StorageClient;
+  /** The device's temporary directory, where downloaded pictures are kept. */
+  readonly fileCache: FileCache;
   readonly analytics: AnalyticsClient;
   readonly crashReporter: CrashReporter;
   readonly developerLog: DeveloperLog;

@@ -5,16 +5,25 @@ import type { PackageInfo } from '../package_info';
 import type { PlatformClients } from '../platform_clients';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorCrashReporter } from './capacitor_crash_reporter';
+import { CapacitorFileCache } from './capacitor_file_cache';
 import { CapacitorOrientationLock } from './capacitor_orientation_lock';
 import { CapacitorPackageInfo } from './capacitor_package_info';
 import { runningPlatform } from './capacitor_running_platform';
+import { CacheStorageFileCache } from '../web/cache_storage_file_cache';
 import { ConsoleDeveloperLog } from '../web/console_developer_log';
 import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 
 /** The device facilities of a build on the hosted backend. */
 export type DeviceClients = Pick<
   PlatformClients,
-  'crashReporter' | 'developerLog' | 'packageInfo' | 'orientationLock' | 'assetBundle' | 'appLifecycle' | 'platform'
+  | 'crashReporter'
+  | 'developerLog'
+  | 'packageInfo'
+  | 'orientationLock'
+  | 'assetBundle'
+  | 'appLifecycle'
+  | 'platform'
+  | 'fileCache'
 >;
 
 export interface DeviceClientOptions {
@@ -41,5 +50,7 @@ export function createCapacitorClients(options: DeviceClientOptions): DeviceClie
     orientationLock: new CapacitorOrientationLock(ScreenOrientation),
     assetBundle: new FetchAssetBundle(options.assetBaseUrl),
     appLifecycle: new CapacitorAppLifecycle(App),
+    // Phones keep pictures in the app's cache directory, a browser in its Cache Storage.
+    fileCache: platform === 'web' ? new CacheStorageFileCache() : new CapacitorFileCache(),
   };
 }

@@ -17,6 +17,7 @@ import {
   LocalStorageClient,
 } from './local_device';
 import { LocalDocumentStore } from './local_document_store';
+import { createLocalFileCache } from './local_file_cache';
 import {
   LocalDeviceInfo,
   LocalEmailComposer,
@@ -109,6 +110,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     auth: new LocalAuth(backend),
     functions: new LocalFunctionsFactory(backend, new LocalFunctions(backend)),
     storage: new LocalStorageClient(backend),
+    fileCache: createLocalFileCache(seed),
     analytics: new LocalAnalytics(backend),
     crashReporter: new LocalCrashReporter(backend, developerLog),
     developerLog,
