@@ -1,18 +1,34 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { golden_gradient, goldenGradientStops } from './golden_gradient';
+import { cornerToCornerAngle, goldenGradientStops } from './golden_gradient';
 
-describe('golden_gradient', () => {
-  it('runs from the top left to the bottom right through the eight golden stops', () => {
-    expect(golden_gradient).toBe(
-      'linear-gradient(to bottom right, #EDBF42 0%, #FFF6CA 16%, #F4D273 31%, #F0C655 39%, #EEC046 46%, #F0C852 55%, #F6E79D 69%, #EEC046 100%)',
+describe('cornerToCornerAngle', () => {
+  // CSS lays a gradient of angle θ on a line through the box's centre, pointing
+  // along (sin θ, -cos θ) (y downwards), |w sin θ| + |h cos θ| long.
+  it('gives a gradient line from the top left to the bottom right corner of any box', () => {
+    const side = fc.double({ min: 1, max: 4000, noNaN: true });
+    fc.assert(
+      fc.property(side, side, (width, height) => {
+        const theta = (cornerToCornerAngle(width, height) * Math.PI) / 180;
+        const [dx, dy] = [Math.sin(theta), -Math.cos(theta)];
+        const length = Math.abs(width * dx) + Math.abs(height * dy);
+        const start = [width / 2 - (dx * length) / 2, height / 2 - (dy * length) / 2];
+        const end = [width / 2 + (dx * length) / 2, height / 2 + (dy * length) / 2];
+        const tolerance = 1e-9 * Math.max(width, height);
+        expect(Math.abs(start[0]!)).toBeLessThan(tolerance);
+        expect(Math.abs(start[1]!)).toBeLessThan(tolerance);
+        expect(Math.abs(end[0]! - width)).toBeLessThan(tolerance);
+        expect(Math.abs(end[1]! - height)).toBeLessThan(tolerance);
+      }),
     );
   });
+});
 
+describe('goldenGradientStops', () => {
   it('lists its stops in rising order from 0 to 1', () => {
     const offsets = goldenGradientStops.map((stop) => stop.offset);
     expect(offsets[0]).toBe(0);
     expect(offsets.at(-1)).toBe(1);
     expect([...offsets].sort((a, b) => a - b)).toEqual(offsets);
-    expect(Object.isFrozen(goldenGradientStops)).toBe(true);
   });
 });

@@ -32,7 +32,7 @@ describe('DiscountBadge', () => {
     const disc = screen.getByText('-15%').parentElement!;
     expect(disc).toHaveStyle({ width: '58px', height: '58px', borderRadius: '50%', border: '1px solid #00000011' });
     const golden = document.createElement('div');
-    golden.style.backgroundImage = golden_gradient;
+    golden.style.backgroundImage = golden_gradient.css(58, 58);
     expect(disc.style.backgroundImage).toBe(golden.style.backgroundImage);
     expect(disc.style.backgroundImage).toContain('linear-gradient');
     const ring = disc.firstElementChild as HTMLElement;

@@ -20,7 +20,7 @@ export function DiscountBadge({ discount }: { readonly discount: number }) {
         flexShrink: 0,
         borderRadius: '50%',
         border: '1px solid #00000011',
-        backgroundImage: golden_gradient,
+        backgroundImage: golden_gradient.css(SIZE, SIZE),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
