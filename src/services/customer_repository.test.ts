@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerRepositoryError } from '../core/app_error';
 import { installCrashReporter } from '../core/crash_recording';
 import { installDeveloperLog } from '../core/log';
 import { Cart, CartItem } from '../model/cart';
-import { CustomerReadError, type Customer } from '../model/customer';
+import { Customer, CustomerReadError } from '../model/customer';
 import { CustomerOffer } from '../model/customer_offer';
 import { InactivityStatus } from '../model/inactivity_status';
 import { OfferType } from '../model/offer_type';
@@ -17,7 +17,7 @@ import { toJsonMap } from '../platform/local/seed_values';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform/platform_error';
 import type { DocumentMap } from '../platform/values';
 import { AppUser } from './auth_service';
-import { CustomerRepository, type CustomerUpdate } from './customer_repository';
+import { CART_WRITE_TIME_LIMIT_MS, CustomerRepository, type CustomerUpdate } from './customer_repository';
 
 const EMAIL = 'ilse@varga.example';
 const PASSWORD = 'teak-chairs';
@@ -369,5 +369,229 @@ describe('CustomerRepository.reactivateAccount', () => {
     expect(platform.control.crashRecords()).toEqual([
       expect.objectContaining({ kind: 'error', message: expect.stringContaining(NETWORK_REQUEST_FAILED) }),
     ]);
+  });
+});
+
+describe('CustomerRepository cart writes in flight together', () => {
+  const storedIds = (platform: { control: { document(c: string, id: string): unknown } }) =>
+    (
+      ((platform.control.document('customers', 'user-1') as DocumentMap | null)?.cart as DocumentMap | undefined)
+        ?.articles as DocumentMap[] | undefined
+    )?.map((item) => item.id) ?? [];
+
+  it('keeps both lines of two adds started from the same customer value', async () => {
+    const { platform, repository, latest } = await repositorySetup();
+    const shown = latest();
+
+    await Promise.all([repository.addToCart(shown, line(1111111, 12)), repository.addToCart(shown, line(2222222, 6))]);
+    await settle();
+
+    expect(storedIds(platform)).toEqual(['1111111', '2222222']);
+    expect(platform.control.document('customers', 'user-1')?.cart).toEqual(
+      toJsonMap(new Cart([line(1111111, 12), line(2222222, 6)], shown.valuta).toMap()),
+    );
+    expect(latest().cart.items.map((item) => item.id)).toEqual(['1111111', '2222222']);
+  });
+
+  it('keeps the added line when a remove of another line runs at the same time', async () => {
+    const removed = line(3333333, 6);
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(removed));
+    const shown = latest();
+
+    await Promise.all([repository.addToCart(shown, line(1111111, 12)), repository.removeFromCart(shown, removed)]);
+    await settle();
+
+    expect(storedIds(platform)).toEqual(['1111111']);
+    expect(latest().cart.items.map((item) => item.id)).toEqual(['1111111']);
+  });
+
+  it('still refuses the second of two adds of the same article, and keeps the first', async () => {
+    const { platform, repository, latest } = await repositorySetup();
+    const shown = latest();
+
+    const outcomes = await Promise.allSettled([
+      repository.addToCart(shown, line(1111111, 12)),
+      repository.addToCart(shown, line(1111111, 24)),
+    ]);
+
+    expect(outcomes[0]).toEqual({ status: 'fulfilled', value: undefined });
+    expect(outcomes[1]).toMatchObject({ status: 'rejected', reason: { code: 'ERROR_ARTICLE_ALREADY_IN_CART' } });
+    expect(platform.control.document('customers', 'user-1')?.cart).toMatchObject({
+      articles: [{ id: '1111111', quantity: 12 }],
+    });
+  });
+
+  it('applies an add to the cart the store holds, not to an older customer value', async () => {
+    const { platform, repository, latest } = await repositorySetup();
+    const stale = latest();
+    // Another device put a line into the cart since `stale` was shown.
+    platform.control.setField(
+      'customers',
+      'user-1',
+      'cart',
+      toJsonMap(documentWithCart(line(4444444, 6)).cart as DocumentMap),
+    );
+    await settle();
+
+    await repository.addToCart(stale, line(1111111, 12));
+
+    expect(storedIds(platform)).toEqual(['4444444', '1111111']);
+  });
+
+  it('listens again after the listener ended with an error, so two adds keep both lines', async () => {
+    const { platform, repository, latest, updates } = await repositorySetup();
+    const shown = latest();
+    platform.control.failListeners('customers', 'network', 'user-1');
+    await settle();
+    expect(updates.at(-1)?.error).toBeInstanceOf(PlatformError);
+    // Meanwhile another device writes a line; the ended listener does not see it.
+    platform.control.setField(
+      'customers',
+      'user-1',
+      'cart',
+      toJsonMap(documentWithCart(line(4444444, 6)).cart as DocumentMap),
+    );
+
+    await Promise.all([repository.addToCart(shown, line(1111111, 12)), repository.addToCart(shown, line(2222222, 6))]);
+    await settle();
+
+    expect(storedIds(platform)).toEqual(['4444444', '1111111', '2222222']);
+    expect(latest().cart.items.map((item) => item.id)).toEqual(['4444444', '1111111', '2222222']);
+    expect(openListeners(platform.documentStore, 'customers')).toBe(1);
+  });
+});
+
+/**
+ * A store for the faults the local backend cannot make: a document listener
+ * that fails at once every time, and writes that never finish (the hosted
+ * store offline).
+ */
+class FaultyStore implements DocumentStore {
+  readonly writes: unknown[] = [];
+  listens = 0;
+
+  /** Hands out the held first snapshot. */
+  deliver: () => void = () => undefined;
+
+  constructor(
+    private readonly fault: 'listener' | 'offline',
+    private readonly data: DocumentMap = customerDocument(),
+    /** The first snapshot waits for `deliver()`. */
+    private readonly holdSnapshot = false,
+  ) {}
+
+  listenToCollection(): () => void {
+    throw new Error('not used');
+  }
+
+  listenToDocument(
+    _collection: string,
+    id: string,
+    onNext: (snapshot: { id: string; data: DocumentMap }) => void,
+    onError: (error: PlatformError) => void,
+  ): () => void {
+    this.listens += 1;
+    const first = this.listens === 1;
+    if (this.holdSnapshot) {
+      this.deliver = () => onNext({ id, data: this.data });
+      return () => undefined;
+    }
+    queueMicrotask(() => {
+      if (this.fault === 'listener' && !first) onError(new PlatformError('permission-denied', 'Missing permissions'));
+      else onNext({ id, data: this.data });
+    });
+    if (this.fault === 'listener' && first)
+      queueMicrotask(() => onError(new PlatformError('unavailable', 'The listener ended')));
+    return () => undefined;
+  }
+
+  updateField(_collection: string, _id: string, _field: string, value: unknown): Promise<void> {
+    this.writes.push(value);
+    return this.fault === 'offline' ? new Promise<void>(() => undefined) : Promise.resolve();
+  }
+}
+
+describe('CustomerRepository cart writes that cannot be made', () => {
+  const functions: FunctionsClient = { region: 'europe-west3', useEmulator: () => undefined, call: async () => ({}) };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('refuses a write when listening again fails too, and writes nothing', async () => {
+    const store = new FaultyStore('listener');
+    const repository = new CustomerRepository(USER, store, functions);
+    const updates: CustomerUpdate[] = [];
+    repository.customer.subscribe((update) => updates.push(update));
+    await settle();
+    const shown = updates.find((update) => update.customer !== undefined)!.customer!;
+    expect(updates.at(-1)?.error).toBeInstanceOf(PlatformError);
+
+    const error = (await caught(repository.addToCart(shown, line(1111111, 12)))) as CustomerRepositoryError;
+
+    expect(error).toBeInstanceOf(CustomerRepositoryError);
+    expect(error.code).toBe('ERROR_CUSTOMER_UNAVAILABLE');
+    expect((error.cause as PlatformError).code).toBe('permission-denied');
+    expect(error.messageKey).toBe('general_error_unknown');
+    expect(store.listens).toBe(2);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('tells the caller that the network failed once an offline write runs out of time', async () => {
+    vi.useFakeTimers();
+    const store = new FaultyStore('offline');
+    const repository = new CustomerRepository(USER, store, functions);
+    const updates: CustomerUpdate[] = [];
+    repository.customer.subscribe((update) => updates.push(update));
+    await vi.advanceTimersByTimeAsync(0);
+    const shown = updates[0]!.customer!;
+
+    const first = caught(repository.addToCart(shown, line(1111111, 12)));
+    await vi.advanceTimersByTimeAsync(CART_WRITE_TIME_LIMIT_MS / 2);
+    // Queued behind the first, which holds the queue until its time is up.
+    const second = caught(repository.addToCart(shown, line(2222222, 6)));
+    await vi.advanceTimersByTimeAsync(CART_WRITE_TIME_LIMIT_MS / 2 - 1);
+    expect(store.writes).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    const error = (await first) as CustomerRepositoryError;
+    expect(error).toBeInstanceOf(CustomerRepositoryError);
+    expect(error.messageKey).toBe('general_error_network_request_failed');
+    expect((error.cause as PlatformError).code).toBe(NETWORK_REQUEST_FAILED);
+    // The store keeps the first write; the second now has its turn, on the cart the store holds.
+    expect(store.writes).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(CART_WRITE_TIME_LIMIT_MS / 2);
+    expect(((await second) as CustomerRepositoryError).messageKey).toBe('general_error_network_request_failed');
+  });
+
+  it('writes nothing when the time runs out before the customer document has arrived', async () => {
+    vi.useFakeTimers();
+    const store = new FaultyStore('offline', customerDocument(), true);
+    const repository = new CustomerRepository(USER, store, functions);
+    const shown = Customer.fromDocument('user-1', customerDocument());
+
+    const error = caught(repository.addToCart(shown, line(1111111, 12)));
+    await vi.advanceTimersByTimeAsync(CART_WRITE_TIME_LIMIT_MS);
+    expect(((await error) as CustomerRepositoryError).messageKey).toBe('general_error_network_request_failed');
+
+    store.deliver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('passes the time-out of a delete unchanged', async () => {
+    vi.useFakeTimers();
+    const store = new FaultyStore('offline');
+    const repository = new CustomerRepository(USER, store, functions, { writeTimeLimitMs: 500 });
+    const updates: CustomerUpdate[] = [];
+    repository.customer.subscribe((update) => updates.push(update));
+    await vi.advanceTimersByTimeAsync(0);
+
+    const error = caught(repository.clearCart(updates[0]!.customer!));
+    await vi.advanceTimersByTimeAsync(500);
+
+    expect(await error).toBeInstanceOf(PlatformError);
+    expect(((await error) as PlatformError).code).toBe(NETWORK_REQUEST_FAILED);
   });
 });

@@ -4,14 +4,44 @@ import { recordNonFatal } from '../core/crash_recording';
 import { describeError, Log, LogCategory } from '../core/log';
 import { Cart, type CartItem } from '../model/cart';
 import { Customer, CustomerReadError } from '../model/customer';
-import { DELETE_FIELD, type DocumentSnapshot, type DocumentStore, type Unsubscribe } from '../platform/document_store';
+import {
+  DELETE_FIELD,
+  type DeleteField,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Unsubscribe,
+} from '../platform/document_store';
 import type { FunctionsClient } from '../platform/functions_client';
-import { isPlatformError, NETWORK_REQUEST_FAILED, type PlatformError } from '../platform/platform_error';
-import type { DocumentMap } from '../platform/values';
+import { isPlatformError, NETWORK_REQUEST_FAILED, PlatformError } from '../platform/platform_error';
+import type { DocumentMap, DocumentValue } from '../platform/values';
 import type { AppUser } from './auth_service';
 
 const CUSTOMERS = 'customers';
 const CART_FIELD = 'cart';
+
+/**
+ * How long a cart write may take, counted from the call. Offline, the hosted
+ * store does not fail a write but keeps it until it is back online; after
+ * this time the caller is told that the network failed, while the store
+ * keeps the pending write.
+ */
+export const CART_WRITE_TIME_LIMIT_MS = 10_000;
+
+export interface CustomerRepositoryOptions {
+  /** Replaces CART_WRITE_TIME_LIMIT_MS. */
+  readonly writeTimeLimitMs?: number;
+}
+
+/** What one cart write makes of the cart the store holds: the new field value, or undefined to write nothing. */
+type CartChange = (stored: Cart) => DocumentValue | DeleteField | undefined;
+
+/** The document listener of the moment; a new one is made when the last one ended with an error. */
+interface DocumentListener {
+  readonly stop: Unsubscribe;
+  /** Settles with the first snapshot, or fails with the listener's error. */
+  readonly firstSnapshot: Promise<void>;
+  ended: boolean;
+}
 
 /**
  * One value of the customer stream: the customer read from a snapshot, or
@@ -26,6 +56,16 @@ export type CustomerUpdate =
 /**
  * The signed-in customer's document in "customers": the live customer, the
  * cart written back into it, and the reactivation of an inactive account.
+ *
+ * Cart writes are made one after another: each one is applied to the cart
+ * as the store holds it once the write before it has finished (the latest
+ * snapshot, with the repository's own finished writes laid over it), not to
+ * the cart of the customer value the caller passes. Two adds that overlap
+ * therefore keep both lines, and an add and a remove in flight together
+ * keep the added line. After the document listener has ended with an error,
+ * the next cart write listens again and waits for a fresh snapshot before
+ * it writes; if that listener fails too, the write is refused with
+ * "ERROR_CUSTOMER_UNAVAILABLE" and writes nothing.
  */
 export class CustomerRepository {
   /**
@@ -40,35 +80,40 @@ export class CustomerRepository {
 
   private readonly updates = new ReplaySubject<CustomerUpdate>(1);
   private readonly userId: string;
-  private readonly stopListening: Unsubscribe;
+  private readonly writeTimeLimitMs: number;
+  private listener: DocumentListener;
+  /** The document as the store holds it, as far as this repository knows; undefined before a snapshot. */
   private latestData: DocumentMap | undefined;
+  /** Settles when the last queued cart write has finished or run out of time; never fails. */
+  private lastWrite: Promise<void> = Promise.resolve();
+  private disposed = false;
 
   constructor(
     readonly user: AppUser,
     private readonly documentStore: DocumentStore,
     private readonly functions: FunctionsClient,
+    options: CustomerRepositoryOptions = {},
   ) {
     if (user.id === undefined) throw new Error('A CustomerRepository needs a signed-in user');
     this.userId = user.id;
+    this.writeTimeLimitMs = options.writeTimeLimitMs ?? CART_WRITE_TIME_LIMIT_MS;
     this.customer = this.updates.asObservable();
-    this.stopListening = documentStore.listenToDocument(
-      CUSTOMERS,
-      this.userId,
-      (snapshot) => this.received(snapshot),
-      (error) => this.updates.next({ error }),
-    );
+    this.listener = this.listen();
   }
 
   /**
    * Appends the line to the customer's cart. An article is in the cart at
-   * most once: a line with the same id fails with
+   * most once: a line with the same id, in the cart of `customer` or in the
+   * cart the store holds when the write comes to turn, fails with
    * "ERROR_ARTICLE_ALREADY_IN_CART" and writes nothing. The written cart
    * comes back through the customer stream.
    */
   async addToCart(customer: Customer, line: CartItem): Promise<void> {
-    const items = customer.cart.items;
-    if (items.some((item) => item.id === line.id)) throw new CustomerRepositoryError('ERROR_ARTICLE_ALREADY_IN_CART');
-    await this.writeCart(customer, new Cart([...items, line], customer.valuta));
+    if (holds(customer.cart, line)) throw new CustomerRepositoryError('ERROR_ARTICLE_ALREADY_IN_CART');
+    await this.writeCart(customer, true, (stored) => {
+      if (holds(stored, line)) throw new CustomerRepositoryError('ERROR_ARTICLE_ALREADY_IN_CART');
+      return new Cart([...stored.items, line], customer.valuta).toMap();
+    });
   }
 
   /**
@@ -80,10 +125,14 @@ export class CustomerRepository {
    */
   async removeFromCart(customer: Customer, line: CartItem): Promise<void> {
     if (customer.removeCartLine(line) === undefined) return;
-    const remaining = customer.cart;
     try {
-      if (remaining.items.length === 0) await this.deleteCart(customer);
-      else await this.writeCart(customer, remaining);
+      await this.writeCart(customer, true, (stored) => {
+        const index = stored.items.findIndex((item) => item.id === line.id && item.quantity === line.quantity);
+        // Already gone from the store: nothing to write.
+        if (index < 0) return undefined;
+        const remaining = stored.items.filter((_, position) => position !== index);
+        return remaining.length === 0 ? DELETE_FIELD : new Cart(remaining, customer.valuta).toMap();
+      });
     } catch (error) {
       this.republishLatest();
       throw error;
@@ -92,7 +141,7 @@ export class CustomerRepository {
 
   /** Removes the cart field from the customer's document. */
   async clearCart(customer: Customer): Promise<void> {
-    await this.deleteCart(customer);
+    await this.writeCart(customer, false, () => DELETE_FIELD);
   }
 
   /**
@@ -116,13 +165,39 @@ export class CustomerRepository {
 
   /** Stops listening to the document and ends the customer stream. */
   dispose(): void {
-    this.stopListening();
+    this.disposed = true;
+    this.listener.stop();
     this.updates.complete();
   }
 
+  private listen(): DocumentListener {
+    let settle: { resolve: () => void; reject: (error: unknown) => void } | undefined;
+    const firstSnapshot = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    // Nobody may be waiting for it; an unobserved failure is not an error of its own.
+    firstSnapshot.catch(() => undefined);
+    const listener: DocumentListener = {
+      firstSnapshot,
+      ended: false,
+      stop: this.documentStore.listenToDocument(
+        CUSTOMERS,
+        this.userId,
+        (snapshot) => {
+          this.received(snapshot);
+          settle?.resolve();
+        },
+        (error) => {
+          listener.ended = true;
+          settle?.reject(error);
+          this.updates.next({ error });
+        },
+      ),
+    };
+    return listener;
+  }
+
   private received(snapshot: DocumentSnapshot): void {
-    if (snapshot.data === undefined) return;
     this.latestData = snapshot.data;
+    if (snapshot.data === undefined) return;
     this.updates.next(read(this.userId, snapshot.data));
   }
 
@@ -131,21 +206,83 @@ export class CustomerRepository {
     if (this.latestData !== undefined) this.updates.next(read(this.userId, this.latestData));
   }
 
-  /** A failure to reach the backend becomes a CustomerRepositoryError; every other error passes unchanged. */
-  private async writeCart(customer: Customer, cart: Cart): Promise<void> {
-    try {
-      await this.documentStore.updateField(CUSTOMERS, customer.id, CART_FIELD, cart.toMap());
-    } catch (error) {
-      if (isPlatformError(error) && error.code === NETWORK_REQUEST_FAILED)
+  /**
+   * Queues one write of the cart field. When its turn comes, it waits for a
+   * snapshot of a live listener (listening again after one that ended with
+   * an error), reads the cart the store holds and writes what `change`
+   * makes of it. The whole, queue included, has the write time limit; once
+   * it has passed, the caller is told that the network failed and the next
+   * write takes its turn. A write still queued then writes nothing; one
+   * already handed to the store stays with the store.
+   *
+   * A failure to reach the backend becomes a CustomerRepositoryError for
+   * writes of a cart map; writes of the delete marker pass every error
+   * unchanged. `writesMap` says which kind it is until `change` has told.
+   */
+  private writeCart(customer: Customer, writesMap: boolean, change: CartChange): Promise<void> {
+    let wrapErrors = writesMap;
+    let expired = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        expired = true;
+        reject(
+          new PlatformError(
+            NETWORK_REQUEST_FAILED,
+            `The cart of customer ${customer.id} was not written within ${this.writeTimeLimitMs} ms`,
+          ),
+        );
+      }, this.writeTimeLimitMs);
+    });
+    const turn = this.lastWrite.then(async () => {
+      if (expired) return;
+      const stored = await this.storedCart(customer);
+      if (expired) return;
+      const value = change(stored);
+      if (value === undefined) return;
+      wrapErrors = value !== DELETE_FIELD;
+      await this.documentStore.updateField(CUSTOMERS, customer.id, CART_FIELD, value);
+      // A write finished late is left to the snapshots: a later write may already have followed it.
+      if (!expired) this.latestData = withCart(this.latestData, value);
+    });
+    const outcome = Promise.race([turn, timeLimit]).finally(() => clearTimeout(timer));
+    this.lastWrite = outcome.then(
+      () => undefined,
+      () => undefined,
+    );
+    return outcome.catch((error: unknown) => {
+      if (wrapErrors && isPlatformError(error) && error.code === NETWORK_REQUEST_FAILED)
         throw new CustomerRepositoryError(undefined, error);
       throw error;
-    }
+    });
   }
 
-  /** Every error of the delete passes unchanged. */
-  private deleteCart(customer: Customer): Promise<void> {
-    return this.documentStore.updateField(CUSTOMERS, customer.id, CART_FIELD, DELETE_FIELD);
+  /** The cart of the document as the store holds it, read in the valuta of `customer`. */
+  private async storedCart(customer: Customer): Promise<Cart> {
+    if (this.disposed) throw new Error('The customer repository has been disposed');
+    if (this.listener.ended) this.listener = this.listen();
+    try {
+      await this.listener.firstSnapshot;
+    } catch (error) {
+      throw new CustomerRepositoryError('ERROR_CUSTOMER_UNAVAILABLE', error);
+    }
+    if (this.latestData === undefined) return new Cart([], customer.valuta);
+    try {
+      return Customer.fromDocument(this.userId, this.latestData).cart;
+    } catch (error) {
+      throw new CustomerRepositoryError('ERROR_CUSTOMER_UNAVAILABLE', error);
+    }
   }
+}
+
+function holds(cart: Cart, line: CartItem): boolean {
+  return cart.items.some((item) => item.id === line.id);
+}
+
+function withCart(data: DocumentMap | undefined, value: DocumentValue | DeleteField): DocumentMap | undefined {
+  if (data === undefined) return undefined;
+  const { [CART_FIELD]: _replaced, ...rest } = data;
+  return value === DELETE_FIELD ? rest : { ...rest, [CART_FIELD]: value };
 }
 
 function read(userId: string, data: DocumentMap): CustomerUpdate {
