@@ -1,15 +1,30 @@
 #!/usr/bin/env node
-// Draws the demo article pictures of the local backend: one simple SVG
-// illustration per article kind, in a full-size and (where the catalogue says
-// so) a small variant. Run after changing the demo catalogue:
+// Draws the demo article pictures of the local backend: one simple
+// illustration per article kind, rendered by Chromium into real JPG and PNG
+// files, a full-size variant (960 x 960) and, where the catalogue says so, a
+// small one (240 x 240). The formats differ between articles so that the
+// demo shows every way the app looks for a picture:
+//   - most articles: thumbnail.jpg and original.jpg;
+//   - every third article with both variants: thumbnail.png and original.png;
+//   - articles with "pictures": "original": only original.png (the small
+//     picture falls back to it, after every other name was tried);
+//   - "pictures": "none": no picture at all (the placeholder).
+// Run after changing the demo catalogue:
 //   node scripts/draw_article_pictures.mjs
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './find_chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const catalogue = JSON.parse(readFileSync(join(root, 'src/platform/local/demo_catalogue.json'), 'utf8'));
 const out = join(root, 'src/platform/local/demo_pictures');
+
+const SMALL = 240;
+const FULL = 960;
+/** JPEG quality of the drawings: flat colours need little. */
+const QUALITY = 80;
 
 const dark = '#213140';
 /** The outline attributes; each element names them once (a repeated attribute breaks the SVG). */
@@ -133,27 +148,53 @@ const kinds = {
 function picture(article, small) {
   const draw = kinds[article.kind];
   if (!draw) throw new Error(`No drawing for the kind "${article.kind}"`);
-  const size = small ? 240 : 800;
+  const size = small ? SMALL : FULL;
   // The small variant is cropped tighter and has no floor shadow, as a list thumbnail wants it.
   const view = small ? '5 5 190 190' : '-20 -20 240 240';
   const shadow = small ? '' : `<ellipse cx="100" cy="188" rx="70" ry="8" fill="${dark}" fill-opacity="0.12"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${view}">
   <rect x="-20" y="-20" width="240" height="240" fill="#F7FAFC"/>${shadow}
   ${draw(article.colour)}
-</svg>
-`;
+</svg>`;
 }
 
+/** The files of one article: [variant, extension] pairs. */
+function filesOf(article, indexWithBoth) {
+  if (article.pictures === 'none') return [];
+  if (article.pictures === 'original') return [['original', 'png']];
+  const extension = indexWithBoth % 3 === 2 ? 'png' : 'jpg';
+  return [
+    ['thumbnail', extension],
+    ['original', extension],
+  ];
+}
+
+const chromiumPath = await findChromium();
+if (!chromiumPath) throw new Error('No Chromium found; set CHROMIUM_PATH');
+const browser = await chromium.launch({ executablePath: chromiumPath });
+const page = await browser.newPage({ deviceScaleFactor: 1 });
+
 mkdirSync(out, { recursive: true });
-for (const name of readdirSync(out)) if (name.endsWith('.svg')) rmSync(join(out, name));
+for (const name of readdirSync(out)) if (/\.(svg|jpg|png)$/.test(name)) rmSync(join(out, name));
 let count = 0;
+let bytes = 0;
+let withBoth = 0;
 for (const article of [...catalogue.articles, ...catalogue.marviks]) {
-  if (article.pictures === 'none') continue;
-  writeFileSync(join(out, `${article.id}_original.svg`), picture(article, false));
-  count += 1;
-  if (article.pictures === 'both') {
-    writeFileSync(join(out, `${article.id}_thumbnail.svg`), picture(article, true));
+  const files = filesOf(article, withBoth);
+  if (article.pictures === 'both') withBoth += 1;
+  for (const [variant, extension] of files) {
+    const size = variant === 'thumbnail' ? SMALL : FULL;
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(`<!doctype html><body style="margin:0">${picture(article, variant === 'thumbnail')}</body>`);
+    const file = join(out, `${article.id}_${variant}.${extension}`);
+    await page.screenshot({
+      path: file,
+      clip: { x: 0, y: 0, width: size, height: size },
+      ...(extension === 'jpg' ? { type: 'jpeg', quality: QUALITY } : { type: 'png' }),
+    });
     count += 1;
+    bytes += statSync(file).size;
   }
 }
-console.log(`Drew ${count} pictures into ${out}`);
+await browser.close();
+console.log(`Drew ${count} pictures (${bytes} bytes) into ${out}`);

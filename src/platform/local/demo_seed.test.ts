@@ -108,10 +108,27 @@ describe('the demo seed', () => {
     const storage = demoSeed().storage ?? {};
     const urls = Object.values(storage).map((object) => ('url' in object ? object.url : ''));
     expect(urls.length).toBeGreaterThanOrEqual(25);
-    // Small drawings are inlined by the bundler; the others are files beside the local backend.
+    // Small pictures are inlined by the bundler; the others are files beside the local backend.
     for (const url of urls) {
-      if (url.startsWith('data:')) expect(url).toMatch(/^data:image\/svg\+xml,/);
+      if (url.startsWith('data:')) expect(url).toMatch(/^data:image\/(jpeg|png);base64,/);
       else expect(existsSync(join(process.cwd(), url.replace(/^\//, '')))).toBe(true);
     }
+  });
+
+  it('has pictures for every way the app looks for one', () => {
+    const storage = demoSeed().storage ?? {};
+    const articles = new Map<string, string[]>();
+    for (const [key, object] of Object.entries(storage)) {
+      const [, id, name] = /^articles\/(\d+)\/(.+)$/.exec(key)!;
+      articles.set(id!, [...(articles.get(id!) ?? []), name!].sort());
+      // The content type is the file's own, as the hosted storage reports it.
+      expect(object.contentType).toBe(name!.endsWith('.png') ? 'image/png' : 'image/jpeg');
+    }
+    const layouts = new Set([...articles.values()].map((names) => names.join(' ')));
+    expect(layouts).toEqual(new Set(['original.jpg thumbnail.jpg', 'original.png thumbnail.png', 'original.png']));
+    // One article of the catalogue has no picture at all.
+    const { articles: regular = {}, marviks = {} } = demoSeed().documents ?? {};
+    const ids = [...Object.keys(regular), ...Object.keys(marviks)];
+    expect(ids.filter((id) => !articles.has(id))).toHaveLength(1);
   });
 });

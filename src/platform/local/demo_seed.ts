@@ -64,23 +64,31 @@ function articleDocument(article: CatalogueArticle, window: typeof REGULAR_WINDO
   };
 }
 
-// The drawings travel with the local backend's code, so a build for the hosted backend carries none of them.
-const DRAWINGS = import.meta.glob<string>('./demo_pictures/*.svg', { query: '?url', import: 'default', eager: true });
+// The pictures travel with the local backend's code, so a build for the hosted backend carries none of them.
+const PICTURES = import.meta.glob<string>('./demo_pictures/*.{jpg,png}', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
 
-function drawing(name: string): string {
-  const url = DRAWINGS[`./demo_pictures/${name}`];
-  if (url === undefined) throw new Error(`The demo picture ${name} is missing; run scripts/draw_article_pictures.mjs`);
-  return url;
-}
+const CONTENT_TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg', png: 'image/png' };
 
+/**
+ * The storage objects of the demo: each picture file "{id}_{variant}.{jpg|png}"
+ * beside the local backend is the object "articles/{id}/{variant}.{jpg|png}".
+ */
 function pictures(articles: readonly CatalogueArticle[]): Record<string, LocalStorageObjectSeed> {
   const objects: Record<string, LocalStorageObjectSeed> = {};
-  // The drawings are SVG; the objects carry their real content type under the names the app looks for.
+  const ids = new Set(articles.map((article) => article.id));
+  for (const [path, url] of Object.entries(PICTURES)) {
+    const match = /\/(\d+)_(thumbnail|original)\.(jpg|png)$/.exec(path);
+    if (!match || !ids.has(match[1]!)) throw new Error(`The demo picture ${path} belongs to no article`);
+    const [, id, variant, extension] = match;
+    objects[`articles/${id}/${variant}.${extension}`] = { url, contentType: CONTENT_TYPES[extension!]! };
+  }
   for (const { id, pictures: variants } of articles) {
-    if (variants === 'none') continue;
-    objects[`articles/${id}/original.png`] = { url: drawing(`${id}_original.svg`), contentType: 'image/svg+xml' };
-    if (variants === 'both') {
-      objects[`articles/${id}/thumbnail.jpg`] = { url: drawing(`${id}_thumbnail.svg`), contentType: 'image/svg+xml' };
+    if (variants !== 'none' && !Object.keys(objects).some((key) => key.startsWith(`articles/${id}/original.`))) {
+      throw new Error(`The demo picture of ${id} is missing; run scripts/draw_article_pictures.mjs`);
     }
   }
   return objects;
