@@ -13,6 +13,7 @@ import { AuthService } from '../services/auth_service';
 import { CurrentUser, CurrentUserToken } from '../services/current_user';
 import { DeviceInfoService } from '../services/device_info_service';
 import { ImageStorage } from '../services/image_storage';
+import { NotificationService } from '../services/notification_service';
 import { OrderService } from '../services/order_service';
 
 /** Every cloud function the app calls runs in this region. */
@@ -98,5 +99,9 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
     (service) => service.dispose(),
   );
   // 12 NotificationService
+  scope.register(
+    NotificationService,
+    () => new NotificationService(platform.notifications, platform.timeZone, platform.platform),
+  );
   return scope;
 }

@@ -7,6 +7,8 @@ import type { Flavor } from '../core/flavor';
 import { installGuardedZone } from './guarded_zone';
 import { installDeveloperLog } from '../core/log';
 import { createPlatform } from './platform_setup';
+import { AnalyticsService } from '../services/analytics_service';
+import { NotificationService } from '../services/notification_service';
 import { readSettings, SettingsError, type Settings, type SettingsSource } from '../core/settings';
 
 export interface StartOptions {
@@ -64,8 +66,13 @@ export async function start(flavor: Flavor, options: StartOptions = {}): Promise
   // handled by the browser as usual. Start-up does not wait for it.
   void (async () => {
     await platform.orientationLock.lockPortraitUp();
-    // The analytics service of the notification service and the
-    // initialisation of notifications come here, before the root is attached.
+    // Notifications report to an analytics service of their own, not the app
+    // scope's. A device zone the database does not know fails here, and the
+    // root is not attached.
+    const notificationAnalytics = new AnalyticsService(platform.analytics, flavor);
+    await new NotificationService(platform.notifications, platform.timeZone, platform.platform).initialize(
+      notificationAnalytics,
+    );
     root.render(<AppRoot flavor={flavor} settings={settings} platform={platform} />);
   })();
 }

@@ -15,6 +15,8 @@ export interface WeeklyNotification {
   /** The IANA zone in which `firstAt` and the weekly repetition are read. */
   readonly timeZone: string;
   readonly channel: NotificationChannel;
+  /** Android: delivered also while the device is idle (default false). */
+  readonly allowWhileIdle?: boolean;
 }
 
 export interface PendingNotification {
@@ -30,6 +32,10 @@ export interface NotificationSettings {
   readonly onTap: (notificationId: number) => void;
   /** Called for a notification that arrives while the app is in front, on iOS before version 10. */
   readonly onReceiveOldIos?: (notificationId: number, title: string, body: string) => void;
+  /** iOS: whether initialising asks for the alert, badge and sound permission at once (default false). */
+  readonly requestIosPermissionOnInitialize?: boolean;
+  /** iOS: whether a notification arriving while the app is in front shows its alert, badge and sound (default false). */
+  readonly presentInForegroundOnIos?: boolean;
 }
 
 /** Local notifications scheduled on the device; nothing is pushed from a server. */

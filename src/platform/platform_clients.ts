@@ -7,10 +7,12 @@ import type { DeveloperLog } from './developer_log';
 import type { DocumentStore } from './document_store';
 import type { FileCache } from './file_cache';
 import type { FunctionsClientFactory } from './functions_client';
+import type { LocalNotificationsClient } from './local_notifications';
 import type { OrientationLock } from './orientation_lock';
 import type { PackageInfoClient } from './package_info';
 import type { RunningPlatform } from './running_platform';
 import type { StorageClient } from './storage_client';
+import type { TimeZoneClient } from './time_zone';
 
 /** Every backend and device facility the app uses, chosen once by the composition root. */
 export interface PlatformClients {
@@ -28,4 +30,6 @@ export interface PlatformClients {
   readonly assetBundle: AssetBundle;
   readonly appLifecycle: AppLifecycle;
   readonly platform: RunningPlatform;
+  readonly notifications: LocalNotificationsClient;
+  readonly timeZone: TimeZoneClient;
 }

@@ -1,17 +1,21 @@
 import { App } from '@capacitor/app';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { PackageInfo } from '../package_info';
 import type { PlatformClients } from '../platform_clients';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorCrashReporter } from './capacitor_crash_reporter';
 import { CapacitorFileCache } from './capacitor_file_cache';
+import { CapacitorLocalNotifications } from './capacitor_local_notifications';
 import { CapacitorOrientationLock } from './capacitor_orientation_lock';
 import { CapacitorPackageInfo } from './capacitor_package_info';
 import { runningPlatform } from './capacitor_running_platform';
 import { CacheStorageFileCache } from '../web/cache_storage_file_cache';
 import { ConsoleDeveloperLog } from '../web/console_developer_log';
 import { FetchAssetBundle } from '../web/fetch_asset_bundle';
+import { IntlTimeZone } from '../web/intl_time_zone';
+import { WebLocalNotifications } from '../web/web_local_notifications';
 
 /** The device facilities of a build on the hosted backend. */
 export type DeviceClients = Pick<
@@ -24,6 +28,8 @@ export type DeviceClients = Pick<
   | 'appLifecycle'
   | 'platform'
   | 'fileCache'
+  | 'notifications'
+  | 'timeZone'
 >;
 
 export interface DeviceClientOptions {
@@ -52,5 +58,9 @@ export function createCapacitorClients(options: DeviceClientOptions): DeviceClie
     appLifecycle: new CapacitorAppLifecycle(App),
     // Phones keep pictures in the app's cache directory, a browser in its Cache Storage.
     fileCache: platform === 'web' ? new CacheStorageFileCache() : new CapacitorFileCache(),
+    // The plugin's own browser fallback cannot repeat weekly; a browser shows the reminders while the page is open.
+    notifications:
+      platform === 'web' ? new WebLocalNotifications() : new CapacitorLocalNotifications(LocalNotifications, platform),
+    timeZone: new IntlTimeZone(),
   };
 }

@@ -1,0 +1,89 @@
+import { TZDate } from '@date-fns/tz';
+
+/*
+ * Local time for the weekly reminders. The time-zone database is the one the
+ * JavaScript engine carries (Intl, on the ICU zone data of the browser or the
+ * phone's web view): it knows every IANA zone without shipping any data with
+ * the app, and it rejects a name it does not know, which `TZDate` would turn
+ * into an invalid date without a word. `TZDate` does the wall-clock
+ * arithmetic on top of it.
+ */
+
+/** Days of the week, Monday 1 to Sunday 7. */
+export const IsoWeekday = {
+  monday: 1,
+  tuesday: 2,
+  wednesday: 3,
+  thursday: 4,
+  friday: 5,
+  saturday: 6,
+  sunday: 7,
+} as const;
+
+/** A zone name the time-zone database does not know. */
+export class LocationNotFoundError extends Error {
+  constructor(readonly zoneName: string) {
+    super(`Location with the name "${zoneName}" doesn't exist`);
+    this.name = 'LocationNotFoundError';
+  }
+}
+
+/** The name itself, when the time-zone database knows the zone; an unknown name fails. */
+export function findTimeZone(name: string): string {
+  try {
+    // The name stays as the device gave it: the engine may know "Asia/Kolkata" under its older name.
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return name;
+  } catch (error) {
+    if (error instanceof RangeError) throw new LocationNotFoundError(name);
+    throw error;
+  }
+}
+
+/** Until the device's zone is configured, the local zone is UTC, as in the database itself. */
+let localZone = 'UTC';
+
+/**
+ * Makes the named zone the local zone of the whole app. An unknown name fails
+ * with `LocationNotFoundError` and leaves the local zone as it was.
+ */
+export function setLocalTimeZone(name: string): void {
+  localZone = findTimeZone(name);
+}
+
+/** The local zone of the app, as configured at start-up. */
+export function localTimeZone(): string {
+  return localZone;
+}
+
+const HOURS_24 = 24 * 60 * 60 * 1000;
+
+function isoWeekday(date: TZDate): number {
+  return date.getDay() === 0 ? IsoWeekday.sunday : date.getDay();
+}
+
+/**
+ * The next 09:00 local on a weekday (1 Monday ... 7 Sunday): 09:00 of today,
+ * if that is not yet past, or else of the first following day that is that
+ * weekday. Now itself counts: at exactly Thursday 09:00:00.000 the answer for
+ * Thursday is now.
+ *
+ * The days are stepped as 24 elapsed hours each and read again in the zone,
+ * so a step across a clock change lands an hour off 09:00 (for example
+ * Monday 10:00 after the spring change of the Sunday between), and the weekly
+ * repetition keeps that time until the next scheduling.
+ */
+export function nextInstanceAtNine(weekday: number, now: Date = new Date(), zone: string = localZone): TZDate {
+  if (!Number.isInteger(weekday) || weekday < IsoWeekday.monday || weekday > IsoWeekday.sunday) {
+    // No day would ever match: the search below would not end.
+    throw new RangeError(`A weekday is 1 (Monday) to 7 (Sunday), not ${weekday}`);
+  }
+  if (Number.isNaN(now.getTime())) throw new RangeError('Now is not a valid date');
+  // An invalid date is on no weekday either.
+  if (zone !== localZone) findTimeZone(zone);
+  const localNow = new TZDate(now.getTime(), zone);
+  let next = new TZDate(localNow.getFullYear(), localNow.getMonth(), localNow.getDate(), 9, 0, 0, 0, zone);
+  if (next.getTime() < now.getTime()) next = new TZDate(next.getTime() + HOURS_24, zone);
+  while (isoWeekday(next) !== weekday) next = new TZDate(next.getTime() + HOURS_24, zone);
+  return next;
+}
