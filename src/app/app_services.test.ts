@@ -15,6 +15,7 @@ import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
 import { DeviceInfoService } from '../services/device_info_service';
+import { ImageStorage } from '../services/image_storage';
 
 const settings = testSettings;
 
@@ -92,6 +93,7 @@ describe('createAppServices', () => {
       AppColors,
       OfferClock,
       DeviceInfoService,
+      ImageStorage,
       CurrentUserToken,
       OrderService,
       PlatformClientsToken,
@@ -116,6 +118,16 @@ describe('createAppServices', () => {
     expect(first.region).toBe('europe-west3');
     expect(functions.regions).toEqual(['europe-west3']);
     expect(functions.clients.get('europe-west3')?.origins).toEqual(origins);
+  });
+
+  it.each([
+    [Flavor.vantrel, testSettings.productionStorageBucket],
+    [Flavor.dev, testSettings.testStorageBucket],
+  ])('in flavor %s keeps ImageStorage on the bucket %s, one instance for the life of the scope', (flavor, bucket) => {
+    scope = createAppServices({ flavor, settings, platform: platformWith(new FakeFunctions(), anyVersion) });
+    const images = scope.lookup(ImageStorage);
+    expect(images.bucket).toBe(bucket);
+    expect(scope.lookup(ImageStorage)).toBe(images);
   });
 
   it('exposes the platform clients and the settings it was built from', () => {
