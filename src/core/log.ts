@@ -1,4 +1,5 @@
 import type { DeveloperLog } from '../platform/developer_log';
+export { describeError } from '../platform/platform_error';
 import { currentStack, recordNonFatal } from './crash_recording';
 
 export class LogCategory {
@@ -69,14 +70,3 @@ export const Log = {
     write(LogLevel.error, message, category, stackTrace);
   },
 } as const;
-
-/** The textual form of anything thrown, for log lines. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}

@@ -15,3 +15,19 @@ export interface FunctionsClientFactory {
   /** The same instance for every request of the same region. */
   forRegion(region: string): FunctionsClient;
 }
+
+/** A factory that makes the client of a region at its first request and hands out that one from then on. */
+export class FunctionsClientPerRegion implements FunctionsClientFactory {
+  private readonly clients = new Map<string, FunctionsClient>();
+
+  constructor(private readonly create: (region: string) => FunctionsClient) {}
+
+  forRegion(region: string): FunctionsClient {
+    let client = this.clients.get(region);
+    if (!client) {
+      client = this.create(region);
+      this.clients.set(region, client);
+    }
+    return client;
+  }
+}

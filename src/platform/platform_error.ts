@@ -25,3 +25,18 @@ export const NETWORK_REQUEST_FAILED = 'ERROR_NETWORK_REQUEST_FAILED';
 export function isPlatformError(error: unknown): error is PlatformError {
   return error instanceof PlatformError;
 }
+
+/**
+ * The textual form of anything thrown, for log lines and crash records: an
+ * error's own text ("TypeError: x is undefined"), a text as it is, anything
+ * else as JSON where it has a JSON form.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,6 +1,7 @@
 import type { FirebaseCrashlyticsPlugin, StackFrame } from '@capacitor-firebase/crashlytics';
 import type { CrashReporter } from '../crash_reporter';
 import type { DeveloperLog } from '../developer_log';
+import { describeError } from '../platform_error';
 import type { RunningPlatform } from '../running_platform';
 
 const V8_FRAME = /^\s*at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/;
@@ -18,16 +19,6 @@ export function parseStackFrames(stack: string | undefined): StackFrame[] {
   return frames;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /**
  * Non-fatal records with Crashlytics on phones. A browser has no crash
  * client, so there the records go to the developer log.
@@ -42,12 +33,12 @@ export class CapacitorCrashReporter implements CrashReporter {
   ) {}
 
   async recordError(error: unknown, stackTrace?: string): Promise<void> {
-    await this.record(errorText(error), stackTrace);
+    await this.record(describeError(error), stackTrace);
   }
 
   async recordToolkitError(error: unknown, componentStack?: string): Promise<void> {
     const stack = [error instanceof Error ? error.stack : undefined, componentStack].filter(Boolean).join('\n');
-    await this.record(`Error while rendering: ${errorText(error)}`, stack || undefined);
+    await this.record(`Error while rendering: ${describeError(error)}`, stack || undefined);
   }
 
   private async record(message: string, stackTrace: string | undefined): Promise<void> {

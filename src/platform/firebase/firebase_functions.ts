@@ -1,6 +1,6 @@
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import type { FirebaseApp } from 'firebase/app';
-import type { FunctionsClient, FunctionsClientFactory } from '../functions_client';
+import { FunctionsClientPerRegion, type FunctionsClient } from '../functions_client';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import { toPlatformError } from './firebase_errors';
 
@@ -50,17 +50,8 @@ class FirebaseFunctionsClient implements FunctionsClient {
 }
 
 /** Callable functions, one client per region (the SDK's instance per region and app). */
-export class FirebaseFunctionsFactory implements FunctionsClientFactory {
-  private readonly clients = new Map<string, FunctionsClient>();
-
-  constructor(private readonly app: FirebaseApp) {}
-
-  forRegion(region: string): FunctionsClient {
-    let client = this.clients.get(region);
-    if (!client) {
-      client = new FirebaseFunctionsClient(region, getFunctions(this.app, region));
-      this.clients.set(region, client);
-    }
-    return client;
+export class FirebaseFunctionsFactory extends FunctionsClientPerRegion {
+  constructor(app: FirebaseApp) {
+    super((region) => new FirebaseFunctionsClient(region, getFunctions(app, region)));
   }
 }

@@ -1,9 +1,10 @@
+import { CUSTOMERS_COLLECTION } from '../collections';
 import type { DocumentMap } from '../values';
 import { accountsOf, seedFingerprint, type LocalAccount } from './local_accounts';
 import { FailureQueue } from './local_failures';
 import { emptyRecords, type LocalRecords } from './local_records';
 import type { LocalSeed } from './local_seed';
-import { fromJsonMap, localWeekStart, toJson, toJsonMap, type JsonMap } from './seed_values';
+import { fromJsonMap, localWeekStart, sameValue, toJsonMap, type JsonMap } from './seed_values';
 
 /** The key under which the state is kept in the browser's storage. */
 export const STATE_STORAGE_KEY = 'corvana.local.state';
@@ -22,14 +23,6 @@ interface PersistedState {
   readonly orderedCarts: Record<string, string>;
   readonly remoteConfig: Record<string, string | number | boolean>;
   readonly records: LocalRecords;
-}
-
-const CUSTOMERS = 'customers';
-
-/** The canonical text of a customer's stored cart, for comparing carts. */
-export function cartText(data: DocumentMap | undefined): string {
-  const cart = data?.['cart'];
-  return cart === undefined ? '' : JSON.stringify(toJson(cart));
 }
 
 export type DocumentChangeListener = (collection: string, id: string) => void;
@@ -106,11 +99,20 @@ export class LocalBackend {
   /** Stores (or with `undefined` deletes) a document and tells the listeners. */
   putDocument(collection: string, id: string, data: DocumentMap | undefined): void {
     const docs = this.collection(collection);
-    // An order stays "already placed" until the customer's cart changes (the app clears it after ordering).
-    if (collection === CUSTOMERS && cartText(docs.get(id)) !== cartText(data)) this.orderedCarts.delete(id);
+    if (!sameValue(docs.get(id)?.['cart'], data?.['cart'])) this.cartWritten(collection, id);
     if (data === undefined) docs.delete(id);
     else this.collection(collection).set(id, data);
     this.documentChanged(collection, id);
+  }
+
+  /**
+   * A cart once ordered is refused as already ordered until the customer's
+   * cart is written (the app clears it after ordering); from then on the same
+   * cart may be ordered again. A write of the cart field counts whatever it
+   * leaves there, and so does any change of the cart.
+   */
+  cartWritten(collection: string, id: string): void {
+    if (collection === CUSTOMERS_COLLECTION) this.orderedCarts.delete(id);
   }
 
   onDocumentChange(listener: DocumentChangeListener): () => void {

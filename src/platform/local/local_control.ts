@@ -4,7 +4,7 @@ import { accountOf } from './local_accounts';
 import type { LocalBackend } from './local_backend';
 import type { LocalDocumentStore } from './local_document_store';
 import type { LocalNotifications } from './local_facilities';
-import { toPlatformError, type LocalFailure, type LocalOperation } from './local_failures';
+import { injectedError, type LocalFailure, type LocalOperation } from './local_failures';
 import {
   emptyRecords,
   type AnalyticsEventRecord,
@@ -118,7 +118,7 @@ export function createLocalControl(
       put(collection, id, rest);
     },
     failListeners: (collection, failure, id) =>
-      store.failListeners(collection, toPlatformError('updateField', failure), id),
+      store.failListeners(collection, injectedError('updateField', failure), id),
 
     currentUserId: () => backend.signedInUserId ?? null,
     signOut: () => backend.setSignedInUser(undefined),

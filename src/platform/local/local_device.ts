@@ -5,17 +5,12 @@ import type { DeveloperLog } from '../developer_log';
 import type { Unsubscribe } from '../document_store';
 import type { OrientationLock } from '../orientation_lock';
 import type { PackageInfo, PackageInfoClient } from '../package_info';
-import { PlatformError } from '../platform_error';
+import { describeError, PlatformError } from '../platform_error';
 import type { StorageClient } from '../storage_client';
 import type { LocalBackend } from './local_backend';
-import { jsonCopy, type CrashRecord } from './local_records';
+import type { CrashRecord } from './local_records';
 import { DEFAULT_PACKAGE_INFO } from './local_seed';
-import type { JsonMap } from './seed_values';
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return typeof error === 'string' ? error : JSON.stringify(jsonCopy(error));
-}
+import { toJson, type JsonMap } from './seed_values';
 
 /** Keeps every record and writes it to the developer log too, so it can be seen while developing. */
 export class LocalCrashReporter implements CrashReporter {
@@ -25,11 +20,15 @@ export class LocalCrashReporter implements CrashReporter {
   ) {}
 
   async recordError(error: unknown, stackTrace?: string): Promise<void> {
-    this.keep({ kind: 'error', message: describe(error), ...(stackTrace ? { stackTrace } : {}) });
+    this.keep({ kind: 'error', message: describeError(error), ...(stackTrace ? { stackTrace } : {}) });
   }
 
   async recordToolkitError(error: unknown, componentStack?: string): Promise<void> {
-    this.keep({ kind: 'toolkit', message: describe(error), ...(componentStack ? { stackTrace: componentStack } : {}) });
+    this.keep({
+      kind: 'toolkit',
+      message: describeError(error),
+      ...(componentStack ? { stackTrace: componentStack } : {}),
+    });
   }
 
   private keep(record: CrashRecord): void {
@@ -83,7 +82,7 @@ export class LocalAnalytics implements AnalyticsClient {
   }
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
-    this.backend.records.analyticsEvents.push({ name, parameters: jsonCopy(parameters ?? {}) as JsonMap });
+    this.backend.records.analyticsEvents.push({ name, parameters: toJson(parameters ?? {}) as JsonMap });
     this.backend.persist();
   }
 

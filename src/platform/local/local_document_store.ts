@@ -9,7 +9,7 @@ import {
 import { PlatformError } from '../platform_error';
 import { isDocumentMap, Timestamp, type DocumentMap, type DocumentValue } from '../values';
 import type { LocalBackend } from './local_backend';
-import { toJsonMap } from './seed_values';
+import { sameValue } from './seed_values';
 
 interface Listener {
   readonly collection: string;
@@ -110,10 +110,9 @@ export class LocalDocumentStore implements DocumentStore {
     if (value !== DELETE_FIELD) checkValue(value, field);
     const stored = value === DELETE_FIELD ? value : frozenCopy(value);
     const updated = withField(data, path, stored);
-    // Any write of a customer's cart (the app clears it after ordering) lets the same cart be ordered again.
-    if (collection === 'customers' && path[0] === 'cart') this.backend.orderedCarts.delete(id);
+    if (path[0] === 'cart') this.backend.cartWritten(collection, id);
     // Like the hosted store, a write that leaves the document as it was sends no snapshot.
-    if (JSON.stringify(toJsonMap(updated)) === JSON.stringify(toJsonMap(data))) return;
+    if (sameValue(updated, data)) return;
     this.backend.putDocument(collection, id, Object.freeze(updated));
   }
 

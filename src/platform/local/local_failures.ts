@@ -25,7 +25,8 @@ export type LocalOperation =
   | 'requestNotificationPermission'
   | 'readDeviceInfo';
 
-export interface LocalFailureSpec {
+/** The details of an injected failure: the error code, and the message and details the caller sees. */
+export interface LocalFailureDetails {
   readonly code: string;
   readonly message?: string;
   readonly details?: JsonValue;
@@ -39,12 +40,14 @@ export interface LocalFailureSpec {
  */
 export type LocalFailurePreset = 'network' | 'order-exists' | 'permission-denied';
 
-export type LocalFailure = LocalFailurePreset | LocalFailureSpec;
+/** A failure a test injects: a ready-made one by name, or its details. */
+export type LocalFailure = LocalFailurePreset | LocalFailureDetails;
 
 const AUTH_OPERATIONS: ReadonlySet<LocalOperation> = new Set(['signIn', 'signOut', 'reload']);
 const FUNCTION_OPERATIONS: ReadonlySet<LocalOperation> = new Set(['placeOrder', 'reactivateAccount', 'logUserSession']);
 
-export function toPlatformError(operation: LocalOperation, failure: LocalFailure): PlatformError {
+/** The error an injected failure raises in an operation, with the codes and texts of the real clients. */
+export function injectedError(operation: LocalOperation, failure: LocalFailure): PlatformError {
   if (failure === 'network') {
     if (AUTH_OPERATIONS.has(operation))
       return new PlatformError('network-request-failed', 'A network error has occurred.');
@@ -67,7 +70,7 @@ export class FailureQueue {
 
   add(operation: LocalOperation, failure: LocalFailure, times = 1): void {
     const list = this.queued.get(operation) ?? [];
-    for (let i = 0; i < times; i += 1) list.push(toPlatformError(operation, failure));
+    for (let i = 0; i < times; i += 1) list.push(injectedError(operation, failure));
     this.queued.set(operation, list);
   }
 

@@ -3,7 +3,7 @@ import { DELETE_FIELD, type CollectionSnapshot } from '../document_store';
 import { NETWORK_REQUEST_FAILED } from '../platform_error';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
-import type { JsonMap } from './seed_values';
+import { fromJsonMap, type JsonMap } from './seed_values';
 
 const seed: LocalSeed = {
   users: [{ id: 'c1', email: 'c1@vantrel.example', password: 'pw-123456' }],
@@ -36,6 +36,7 @@ function cart(...lines: JsonMap[]): JsonMap {
   };
 }
 
+const now = new Date(2026, 11, 23, 10, 0);
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function signedIn(): Promise<LocalPlatform> {
@@ -112,6 +113,44 @@ describe('placeOrder', () => {
     await platform.documentStore.updateField('customers', 'c1', 'cart', DELETE_FIELD);
     await call(platform, 'placeOrder', order);
     expect(platform.control.document('articles', '4711')?.['ordered_stock']).toBe(29);
+  });
+
+  it.each<{ case: string; change: (platform: LocalPlatform) => unknown; outcome: 'again' | 'refused' }>([
+    {
+      case: 'the app writes the cart field, even with what it held',
+      change: (p) => p.documentStore.updateField('customers', 'c1', 'cart', fromJsonMap(cart(line('4711', 12)), now)),
+      outcome: 'again',
+    },
+    {
+      case: 'a test sets another cart',
+      change: (p) => p.control.mergeDocument('customers', 'c1', { cart: cart(line('4711', 1)) }),
+      outcome: 'again',
+    },
+    {
+      case: 'a test sets the same cart with its keys in another order',
+      change: (p) => {
+        const { articles, valuta, offer_total, original_total } = cart(line('4711', 12));
+        p.control.mergeDocument('customers', 'c1', { cart: { articles, valuta, offer_total, original_total } });
+      },
+      outcome: 'refused',
+    },
+    {
+      case: 'another field of the customer changes',
+      change: (p) => p.documentStore.updateField('customers', 'c1', 'name', 'Other'),
+      outcome: 'refused',
+    },
+    { case: 'the account is reactivated', change: (p) => call(p, 'reactivateAccount'), outcome: 'refused' },
+  ])('after $case the same cart is ordered $outcome', async ({ change, outcome }) => {
+    const platform = await signedIn();
+    const order = cart(line('4711', 12));
+    platform.control.mergeDocument('customers', 'c1', { cart: order });
+    await call(platform, 'placeOrder', order);
+
+    await change(platform);
+
+    const second = call(platform, 'placeOrder', order);
+    if (outcome === 'again') await expect(second).resolves.toBeNull();
+    else await expect(second).rejects.toMatchObject({ code: 'already-exists' });
   });
 
   it('accepts another cart while an earlier one is not cleared yet', async () => {

@@ -1,14 +1,13 @@
-import type { FunctionsClient, FunctionsClientFactory } from '../functions_client';
+import { CUSTOMERS_COLLECTION } from '../collections';
+import { FunctionsClientPerRegion } from '../functions_client';
 import { PlatformError } from '../platform_error';
 import type { DocumentMap, DocumentValue } from '../values';
 import type { LocalBackend } from './local_backend';
 import type { LocalOperation } from './local_failures';
-import { jsonCopy } from './local_records';
-import type { JsonMap, JsonValue } from './seed_values';
+import { canonicalJson, toJson, type JsonMap, type JsonValue } from './seed_values';
 
 type Handler = (data: JsonValue, userId: string) => JsonValue;
 
-const CUSTOMERS = 'customers';
 const STOCK_COLLECTION = { Marvik: 'marviks' } as Readonly<Record<string, string>>;
 const REGULAR_COLLECTION = 'articles';
 
@@ -40,16 +39,6 @@ function isMap(value: JsonValue | undefined): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** JSON with the keys of every map sorted, so that two equal carts compare equal. */
-function canonical(value: JsonValue): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isMap(value)) {
-    const keys = Object.keys(value).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(value[key] ?? null)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
 interface OrderLine {
   readonly collection: string;
   readonly documentId: string;
@@ -73,7 +62,7 @@ export class LocalFunctions {
   async call(region: string, name: string, data: unknown): Promise<unknown> {
     // Like a network round trip, the call takes effect after the caller's turn.
     await Promise.resolve();
-    const json = jsonCopy(data);
+    const json = toJson(data);
     const userId = this.backend.signedInUserId;
     try {
       const handler = Object.hasOwn(this.handlers, name) ? this.handlers[name] : undefined;
@@ -98,9 +87,9 @@ export class LocalFunctions {
 
   private placeOrder(data: JsonValue, userId: string): JsonValue {
     const lines = this.orderLines(data);
-    const customer = this.backend.collection(CUSTOMERS).get(userId);
+    const customer = this.backend.collection(CUSTOMERS_COLLECTION).get(userId);
     if (!customer) throw functionsError('failed-precondition', 'No customer document for the caller.');
-    const key = canonical(data);
+    const key = canonicalJson(data);
     if (this.backend.orderedCarts.get(userId) === key) {
       throw functionsError('already-exists', 'Order already exists', { message: 'Order already exists' });
     }
@@ -161,9 +150,9 @@ export class LocalFunctions {
   }
 
   private reactivateAccount(userId: string): JsonValue {
-    const customer: DocumentMap | undefined = this.backend.collection(CUSTOMERS).get(userId);
+    const customer: DocumentMap | undefined = this.backend.collection(CUSTOMERS_COLLECTION).get(userId);
     if (!customer) throw functionsError('failed-precondition', 'No customer document for the caller.');
-    this.backend.putDocument(CUSTOMERS, userId, Object.freeze({ ...customer, inactive: 0 }));
+    this.backend.putDocument(CUSTOMERS_COLLECTION, userId, Object.freeze({ ...customer, inactive: 0 }));
     return {};
   }
 
@@ -178,29 +167,16 @@ export class LocalFunctions {
 }
 
 /** One functions client per region, all backed by the same local functions. */
-export class LocalFunctionsFactory implements FunctionsClientFactory {
-  private readonly clients = new Map<string, FunctionsClient>();
-
-  constructor(
-    private readonly backend: LocalBackend,
-    private readonly functions: LocalFunctions,
-  ) {}
-
-  forRegion(region: string): FunctionsClient {
-    let client = this.clients.get(region);
-    if (!client) {
-      const { backend, functions } = this;
-      client = {
-        region,
-        useEmulator(origin: string): void {
-          // Recorded only: the local functions answer in-process wherever they are addressed.
-          backend.records.emulatorOrigins[region] = origin;
-          backend.persist();
-        },
-        call: (name: string, data?: unknown) => functions.call(region, name, data),
-      };
-      this.clients.set(region, client);
-    }
-    return client;
+export class LocalFunctionsFactory extends FunctionsClientPerRegion {
+  constructor(backend: LocalBackend, functions: LocalFunctions) {
+    super((region) => ({
+      region,
+      useEmulator(origin: string): void {
+        // Recorded only: the local functions answer in-process wherever they are addressed.
+        backend.records.emulatorOrigins[region] = origin;
+        backend.persist();
+      },
+      call: (name: string, data?: unknown) => functions.call(region, name, data),
+    }));
   }
 }

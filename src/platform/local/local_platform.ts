@@ -32,7 +32,7 @@ import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 import type { LocalSeed } from './local_seed';
 
 export type { LocalControl } from './local_control';
-export type { LocalFailure, LocalFailurePreset, LocalFailureSpec, LocalOperation } from './local_failures';
+export type { LocalFailure, LocalFailureDetails, LocalFailurePreset, LocalOperation } from './local_failures';
 export type * from './local_records';
 export type { LocalSeed, LocalUserSeed, LocalStorageObjectSeed, LocalDeviceSeed } from './local_seed';
 export type { JsonMap, JsonValue } from './seed_values';

@@ -1,5 +1,4 @@
 import type { EmailMessage } from '../email_composer';
-import { Timestamp } from '../values';
 import type { JsonMap, JsonValue } from './seed_values';
 
 /** What the local backend recorded; every record is plain JSON. */
@@ -99,19 +98,4 @@ export function emptyRecords(): LocalRecords {
     orientationLocks: 0,
     emulatorOrigins: {},
   };
-}
-
-/** A JSON copy of what a client was given (functions data, analytics parameters); none becomes null. */
-export function jsonCopy(value: unknown): JsonValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
-  if (value instanceof Timestamp) return { $timestamp: value.toDate().toISOString() };
-  if (Array.isArray(value)) return value.map(jsonCopy);
-  if (typeof value === 'object') {
-    const result: Record<string, JsonValue> = {};
-    for (const [key, element] of Object.entries(value)) result[key] = jsonCopy(element);
-    return result;
-  }
-  return String(value);
 }

@@ -82,17 +82,40 @@ export function fromJsonMap(map: JsonMap, now: Date, where = 'map'): DocumentMap
   return Object.freeze(result);
 }
 
-/** The JSON form of a document value; timestamps become absolute `$timestamp` maps. */
-export function toJson(value: DocumentValue): JsonValue {
-  if (value === undefined) return null;
+/**
+ * The JSON form of a document value, or of anything a client was handed
+ * (functions data, analytics parameters): none becomes null, a timestamp an
+ * absolute `$timestamp` map, and what JSON cannot hold (an infinite number, a
+ * function) its text.
+ */
+export function toJson(value: unknown): JsonValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
   if (value instanceof Timestamp) return { $timestamp: value.toDate().toISOString() };
   if (Array.isArray(value)) return value.map(toJson);
   if (typeof value === 'object') return toJsonMap(value as DocumentMap);
-  return value as string | number | boolean;
+  return String(value);
 }
 
 export function toJsonMap(map: DocumentMap): JsonMap {
   const result: Record<string, JsonValue> = {};
   for (const [key, element] of Object.entries(map)) result[key] = toJson(element);
   return result;
+}
+
+/** JSON text with the keys of every map sorted, so that equal values give equal texts whatever their key order. */
+export function canonicalJson(value: JsonValue): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const map = value as JsonMap;
+    const keys = Object.keys(map).sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(map[key] ?? null)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** Whether two document values (maps, lists, timestamps, none) hold the same, as the document store compares them. */
+export function sameValue(a: DocumentValue | DocumentMap, b: DocumentValue | DocumentMap): boolean {
+  return canonicalJson(toJson(a)) === canonicalJson(toJson(b));
 }
