@@ -91,7 +91,7 @@ export class Article {
    */
   static fromDocument(data: DocumentMap): Article | undefined {
     try {
-      return readArticle(data);
+      return Article.read(data);
     } catch (error) {
       Log.error(
         `Skipped the article document ${documentId(data)}: ${describeError(error)}`,
@@ -99,6 +99,15 @@ export class Article {
       );
       return undefined;
     }
+  }
+
+  /**
+   * Reads one article document strictly: a document that cannot be read
+   * throws a DocumentReadError naming the field (a RangeError for a missing
+   * price), and nothing is logged. The order checks use it.
+   */
+  static read(data: DocumentMap): Article {
+    return readArticle(data);
   }
 
   get offerStart(): Date {

@@ -64,6 +64,17 @@ export class CustomerOffer {
   }
 }
 
+/**
+ * Whether a customer sees an article at `now`: its offer has not ended, and
+ * it has started, or else the customer has weekend access (and sees the
+ * coming week's offers ahead of time). Compares absolute instants.
+ */
+export function isVisibleOffer(article: Article, customer: Customer | undefined, now: Date): boolean {
+  const instant = now.getTime();
+  if (article.offerEnd.getTime() <= instant) return false;
+  return article.offerStart.getTime() < instant || (customer?.weekendAccess ?? false);
+}
+
 /** What the offers repository delivers to the screens. */
 export class CurrentOffers {
   /** The visible regular offers; empty without a customer. */

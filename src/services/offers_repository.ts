@@ -2,7 +2,7 @@ import { combineLatest, map, ReplaySubject, type Observable } from 'rxjs';
 import { Article } from '../model/article';
 import { isInBusinessWeek, isInMarvikWindow } from '../model/business_week';
 import type { Customer } from '../model/customer';
-import { CurrentOffers } from '../model/customer_offer';
+import { CurrentOffers, isVisibleOffer } from '../model/customer_offer';
 import type { CollectionSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
 
 const ARTICLES = 'articles';
@@ -14,15 +14,11 @@ const MARVIKS = 'marviks';
  * weekend access. Unreadable documents were logged by Article.fromDocument.
  */
 export function visibleArticles(snapshot: CollectionSnapshot, customer: Customer | undefined, now: Date): Article[] {
-  const instant = now.getTime();
-  const seesComing = customer?.weekendAccess ?? false;
   const visible: Article[] = [];
   for (const document of snapshot.docs) {
     if (document.data === undefined) continue;
     const article = Article.fromDocument(document.data);
-    if (article === undefined) continue;
-    if (article.offerEnd.getTime() <= instant) continue;
-    if (article.offerStart.getTime() < instant || seesComing) visible.push(article);
+    if (article !== undefined && isVisibleOffer(article, customer, now)) visible.push(article);
   }
   return visible;
 }
