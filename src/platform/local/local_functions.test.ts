@@ -129,8 +129,8 @@ describe('placeOrder', () => {
     {
       case: 'a test sets the same cart with its keys in another order',
       change: (p) => {
-        const { articles, valuta, offer_total, original_total } = cart(line('4711', 12));
-        p.control.mergeDocument('customers', 'c1', { cart: { articles, valuta, offer_total, original_total } });
+        const reversed = Object.fromEntries(Object.entries(cart(line('4711', 12))).reverse()) as JsonMap;
+        p.control.mergeDocument('customers', 'c1', { cart: reversed });
       },
       outcome: 'refused',
     },
