@@ -87,11 +87,11 @@ export function plainEventName(name: string): string {
 }
 
 /** The textual form of a parameter value in console lines: `{key: value, other: value}`. */
-function textForm(value: unknown): string {
+function consoleText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map(consoleText).join(', ')}]`;
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const members = Object.entries(value).map(([key, element]) => `${key}: ${textForm(element)}`);
+    const members = Object.entries(value).map(([key, element]) => `${key}: ${consoleText(element)}`);
     return `{${members.join(', ')}}`;
   }
   return String(value);
@@ -142,7 +142,8 @@ export class AnalyticsService {
   /** Completes when the analytics client has taken the event; callers do not wait for it. */
   logEvent(type: AnalyticsEventType, parameters?: EventParameters): Promise<void> {
     if (this.debug) {
-      const described = parameters === undefined ? ' with no parameters' : ` with parameters ${textForm(parameters)}`;
+      const described =
+        parameters === undefined ? ' with no parameters' : ` with parameters ${consoleText(parameters)}`;
       console.log(`Analytics event: ${type.name}${described}`);
     }
     switch (type) {

@@ -11,12 +11,12 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '../platform/document_store';
+import { CUSTOMERS_COLLECTION } from '../platform/collections';
 import type { FunctionsClient } from '../platform/functions_client';
 import { isPlatformError, NETWORK_REQUEST_FAILED, PlatformError } from '../platform/platform_error';
 import type { DocumentMap, DocumentValue } from '../platform/values';
 import type { AppUser } from './auth_service';
 
-const CUSTOMERS = 'customers';
 const CART_FIELD = 'cart';
 
 /**
@@ -179,7 +179,7 @@ export class CustomerRepository {
       firstSnapshot,
       ended: false,
       stop: this.documentStore.listenToDocument(
-        CUSTOMERS,
+        CUSTOMERS_COLLECTION,
         this.userId,
         (snapshot) => {
           this.received(snapshot);
@@ -241,7 +241,7 @@ export class CustomerRepository {
       const value = change(stored);
       if (value === undefined) return;
       wrapErrors = value !== DELETE_FIELD;
-      await this.documentStore.updateField(CUSTOMERS, customer.id, CART_FIELD, value);
+      await this.documentStore.updateField(CUSTOMERS_COLLECTION, customer.id, CART_FIELD, value);
       // A write finished late is left to the snapshots: a later write may already have followed it.
       if (!expired) this.latestData = withCart(this.latestData, value);
     });
