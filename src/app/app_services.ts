@@ -34,8 +34,7 @@ export interface AppServicesSources {
 /**
  * The app scope: the long-lived services, each created at its first lookup
  * and disposed, in reverse order, when the application root is torn down.
- * Entries are registered in the order of the app's service table; features
- * add theirs at their place in that order.
+ * Entries are registered in the order of the app's service table.
  */
 export function createAppServices({ flavor, settings, platform }: AppServicesSources): Scope {
   // Configured once, while the shell is built: every lookup, from any scope,

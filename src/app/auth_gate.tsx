@@ -10,10 +10,9 @@ import { SignedInScope } from './signed_in_scope';
 import { SplashScreen } from './splash_screen';
 
 /**
- * The forced-update check: it asks for an update when the installed build is
- * below the remotely configured minimum. Until that feature is in place no
- * check runs; the gate already starts it at creation and on every return to
- * the foreground.
+ * The forced-update check, which asks for an update when the installed build
+ * is below the remotely configured minimum. The gate starts it when it is
+ * created and on every return to the foreground; by default it checks nothing.
  */
 export type UpdateCheck = (scope: Scope) => Promise<void>;
 

@@ -37,7 +37,7 @@ export type * from './local_records';
 export type { LocalSeed, LocalUserSeed, LocalStorageObjectSeed, LocalDeviceSeed } from './local_seed';
 export type { JsonMap, JsonValue } from './seed_values';
 
-/** Every client of `PlatformClients`, the clients of the later features, and the control surface. */
+/** Every client of `PlatformClients`, the other device facilities of the local backend, and its control surface. */
 export interface LocalPlatform extends PlatformClients {
   readonly remoteConfig: RemoteConfigClient;
   readonly deviceInfo: DeviceInfoClient;
