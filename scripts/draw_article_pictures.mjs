@@ -149,11 +149,12 @@ function picture(article, small) {
   const draw = kinds[article.kind];
   if (!draw) throw new Error(`No drawing for the kind "${article.kind}"`);
   const size = small ? SMALL : FULL;
-  // The small variant is cropped tighter and has no floor shadow, as a list thumbnail wants it.
+  // The small variant is cropped tighter and has no floor shadow, as a list thumbnail wants it; both have
+  // a white ground, as the product photos of the catalogue have.
   const view = small ? '5 5 190 190' : '-20 -20 240 240';
   const shadow = small ? '' : `<ellipse cx="100" cy="188" rx="70" ry="8" fill="${dark}" fill-opacity="0.12"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${view}">
-  <rect x="-20" y="-20" width="240" height="240" fill="#F7FAFC"/>${shadow}
+  <rect x="-20" y="-20" width="240" height="240" fill="#FFFFFF"/>${shadow}
   ${draw(article.colour)}
 </svg>`;
 }
