@@ -1,13 +1,11 @@
 import Box from '@mui/material/Box';
 
 /*
- * The pages of the three tabs. The offers list, the cart and the profile
- * arrive with their own features and replace these empty pages here.
+ * The pages of the three tabs. The cart and the profile arrive with their
+ * own features and replace these empty pages here.
  */
 
-export function OffersPage() {
-  return <Box data-page="offers" sx={{ height: '100%' }} />;
-}
+export { OffersPage } from '../offers/offers_page';
 
 /** Shown centred in its tab. */
 export function CartTab() {

@@ -1,0 +1,185 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { useLocalizer } from '../../core/localization';
+import { useService } from '../../core/scope_context';
+import type { Customer } from '../../model/customer';
+import type { CurrentOffers, CustomerOffer } from '../../model/customer_offer';
+import { AppColors } from '../../theme/app_colors';
+import { EmptyStateView } from '../common/empty_state_view';
+import { MARVIK_CARD_MARGIN, MarvikOfferCard } from './marvik_offer_card';
+import { OfferCard } from './offer_card';
+
+/** Between neighbouring items of the list, the first (Marvik) item included. */
+const ITEM_GAP = 30;
+const SIDE = 16;
+const STRIP_HEIGHT = 358;
+const STRIP_CARD_WIDTH = 280;
+const STRIP_CARD_GAP = 17;
+/** A regular card's height before it has been measured. */
+const CARD_ESTIMATE = 290;
+const LOGO_HEIGHT = 56;
+const SECTION_ESTIMATE = 16 + LOGO_HEIGHT + 12 + STRIP_HEIGHT + 8 + 1;
+/** The tile behind the list is drawn at three times this size. */
+const BACKGROUND_TILE = 48;
+
+const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+export const NO_OFFERS_IMAGE = 'assets/images/vantrel_no_offers.png';
+const MARVIK_LOGO = assetUrl('assets/images/marvik_logo.png');
+const MARVIK_BACKGROUND = assetUrl('assets/images/background_marviks.png');
+
+/**
+ * The offers of the week in one vertical list: first the Marvik section
+ * (logo, a horizontal strip of Marvik cards, a gold rule) when there are
+ * Marvik offers and they are open, else an empty item; then one card per
+ * regular offer. Only the cards in and near view are built, in both
+ * directions.
+ */
+export function OffersList({ offers, customer }: { readonly offers: CurrentOffers; readonly customer: Customer }) {
+  const localizer = useLocalizer();
+  if (offers.offers.length === 0 && offers.marvikOffers.length === 0) {
+    return (
+      <EmptyStateView
+        asset={NO_OFFERS_IMAGE}
+        semanticsLabel={localizer.translate('vantrel_no_offers_logo_semantic_text')}
+        title={localizer.translate('no_offers_title_text')}
+        info={localizer.translate('no_offers_empty_info_text')}
+      />
+    );
+  }
+  const showMarviks = offers.marvikOffers.length > 0 && offers.marvikOffersOpen;
+  return <VerticalList regular={offers.offers} marviks={showMarviks ? offers.marvikOffers : []} customer={customer} />;
+}
+
+function VerticalList({
+  regular,
+  marviks,
+  customer,
+}: {
+  readonly regular: readonly CustomerOffer[];
+  readonly marviks: readonly CustomerOffer[];
+  readonly customer: Customer;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const showMarviks = marviks.length > 0;
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not compiled by the React Compiler
+  const virtualizer = useVirtualizer({
+    count: 1 + regular.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === 0 ? (showMarviks ? SECTION_ESTIMATE : 0) : CARD_ESTIMATE),
+    gap: ITEM_GAP,
+    paddingEnd: ITEM_GAP,
+    overscan: 2,
+  });
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="offers-list"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        ...(showMarviks && {
+          backgroundImage: `url(${MARVIK_BACKGROUND})`,
+          backgroundRepeat: 'repeat',
+          backgroundPosition: '0 0',
+          backgroundSize: `${BACKGROUND_TILE}px ${BACKGROUND_TILE}px`,
+        }),
+      }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            {item.index === 0 ? (
+              showMarviks && <MarvikSection marviks={marviks} customer={customer} />
+            ) : (
+              <Box sx={{ paddingX: `${SIDE}px` }}>
+                <OfferCard offer={regular[item.index - 1]!} customer={customer} />
+              </Box>
+            )}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function MarvikSection({
+  marviks,
+  customer,
+}: {
+  readonly marviks: readonly CustomerOffer[];
+  readonly customer: Customer;
+}) {
+  const localizer = useLocalizer();
+  const colors = useService(AppColors);
+  return (
+    <Box data-testid="marvik-section" sx={{ paddingTop: '16px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', marginBottom: '12px' }}>
+        <Box
+          component="img"
+          src={MARVIK_LOGO}
+          srcSet={`${MARVIK_LOGO} 3x`}
+          alt={localizer.translate('marvik_logo_semantic_text')}
+          sx={{ height: LOGO_HEIGHT, display: 'block' }}
+        />
+      </Box>
+      <MarvikStrip marviks={marviks} customer={customer} />
+      <Box component="hr" sx={{ margin: '8px 0 0', border: 0, height: '1px', backgroundColor: colors.marvikList }} />
+    </Box>
+  );
+}
+
+function MarvikStrip({
+  marviks,
+  customer,
+}: {
+  readonly marviks: readonly CustomerOffer[];
+  readonly customer: Customer;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not compiled by the React Compiler
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: marviks.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => STRIP_CARD_WIDTH,
+    gap: STRIP_CARD_GAP,
+    paddingStart: SIDE - MARVIK_CARD_MARGIN,
+    paddingEnd: SIDE - MARVIK_CARD_MARGIN,
+    overscan: 1,
+  });
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="marvik-strip"
+      sx={{ height: STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
+    >
+      <Box sx={{ position: 'relative', height: '100%', width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: STRIP_CARD_WIDTH,
+              height: '100%',
+              boxSizing: 'border-box',
+              padding: `${MARVIK_CARD_MARGIN}px`,
+              transform: `translateX(${item.start}px)`,
+            }}
+          >
+            <MarvikOfferCard offer={marviks[item.index]!} customer={customer} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
