@@ -13,6 +13,7 @@ import { CapacitorPackageInfo } from './capacitor_package_info';
 import { runningPlatform } from './capacitor_running_platform';
 import { CacheStorageFileCache } from '../web/cache_storage_file_cache';
 import { ConsoleDeveloperLog } from '../web/console_developer_log';
+import { MemoryFileCache } from '../web/memory_file_cache';
 import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 import { IntlTimeZone } from '../web/intl_time_zone';
 import { WebLocalNotifications } from '../web/web_local_notifications';
@@ -56,8 +57,14 @@ export function createCapacitorClients(options: DeviceClientOptions): DeviceClie
     orientationLock: new CapacitorOrientationLock(ScreenOrientation),
     assetBundle: new FetchAssetBundle(options.assetBaseUrl),
     appLifecycle: new CapacitorAppLifecycle(App),
-    // Phones keep pictures in the app's cache directory, a browser in its Cache Storage.
-    fileCache: platform === 'web' ? new CacheStorageFileCache() : new CapacitorFileCache(),
+    // Phones keep pictures in the app's cache directory, a browser in its Cache Storage (in memory on a
+    // page that has none, such as one served without https).
+    fileCache:
+      platform !== 'web'
+        ? new CapacitorFileCache()
+        : globalThis.caches !== undefined
+          ? new CacheStorageFileCache()
+          : new MemoryFileCache(),
     // The plugin's own browser fallback cannot repeat weekly; a browser shows the reminders while the page is open.
     notifications:
       platform === 'web' ? new WebLocalNotifications() : new CapacitorLocalNotifications(LocalNotifications, platform),
