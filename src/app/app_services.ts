@@ -6,6 +6,7 @@ import { AppInfoService } from '../services/app_info_service';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { Flavor } from '../core/flavor';
 import { RunningPlatformToken } from '../core/running_platform';
+import { SystemBackToken } from '../core/system_back';
 import { Scope, Token } from '../core/scope';
 import type { Settings } from '../core/settings';
 import { AnalyticsService } from '../services/analytics_service';
@@ -47,6 +48,7 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   scope.register(PlatformClientsToken, () => platform);
   scope.register(SettingsToken, () => settings);
   scope.register(RunningPlatformToken, () => platform.platform);
+  scope.register(SystemBackToken, () => platform.appLifecycle);
 
   // 1 the Cloud Functions client
   scope.register(FunctionsClientToken, () => functions);

@@ -50,6 +50,7 @@ function playedLifecycle(): { lifecycle: AppLifecycle; play(state: AppLifecycleS
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
+      onBackButton: () => () => undefined,
     },
     play: (state) => {
       for (const listener of listeners) listener(state);

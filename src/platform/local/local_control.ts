@@ -3,6 +3,7 @@ import type { DocumentMap } from '../values';
 import { accountOf } from './local_accounts';
 import type { LocalBackend } from './local_backend';
 import type { LocalDocumentStore } from './local_document_store';
+import type { DocumentLifecycle } from './local_device';
 import type { LocalNotifications } from './local_facilities';
 import { injectedError, type LocalFailure, type LocalOperation } from './local_failures';
 import {
@@ -77,6 +78,8 @@ export interface LocalControl {
   emulatorOrigin(region?: string): string | null;
   /** Forgets the records, keeping documents and session. */
   clearRecords(): void;
+  /** The user presses the system back button (Android); true when the app went back, false when it would be left. */
+  pressBackButton(): boolean;
   /** Starts again from the seed: documents, accounts, session, records and queued failures. */
   reset(): void;
 }
@@ -87,6 +90,7 @@ export function createLocalControl(
   backend: LocalBackend,
   store: LocalDocumentStore,
   notifications: LocalNotifications,
+  lifecycle: DocumentLifecycle,
 ): LocalControl {
   const existing = (collection: string, id: string): DocumentMap => {
     const data = backend.collection(collection).get(id);
@@ -173,6 +177,7 @@ export function createLocalControl(
       backend.records = emptyRecords();
       backend.persist();
     },
+    pressBackButton: () => lifecycle.pressBackButton(),
     reset: () => backend.reset(),
   };
 }

@@ -63,8 +63,29 @@ export class LocalOrientationLock implements OrientationLock {
 }
 
 /** The app's assets as the dev server and the built bundle serve them, under "/". */
-/** The page's visibility as the app's life cycle: shown is "resumed", hidden is "paused". */
+/**
+ * The page's visibility as the app's life cycle: shown is "resumed", hidden
+ * is "paused". A browser has no system back button (its own back button
+ * moves through the page's history); a test presses one with
+ * `pressBackButton`.
+ */
 export class DocumentLifecycle implements AppLifecycle {
+  private readonly backListeners: (() => boolean)[] = [];
+
+  onBackButton(listener: () => boolean): Unsubscribe {
+    const entry = () => listener();
+    this.backListeners.push(entry);
+    return () => {
+      const index = this.backListeners.indexOf(entry);
+      if (index >= 0) this.backListeners.splice(index, 1);
+    };
+  }
+
+  /** The system back action; true when a listener went back, false when a phone would leave the app. */
+  pressBackButton(): boolean {
+    return [...this.backListeners].reverse().some((listener) => listener());
+  }
+
   onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe {
     if (typeof document === 'undefined') return () => undefined;
     const onChange = (): void => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');

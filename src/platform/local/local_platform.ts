@@ -103,7 +103,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   const developerLog = new ConsoleDeveloperLog();
   const documentStore = new LocalDocumentStore(backend);
   const notifications = new LocalNotifications(backend);
-  const control = createLocalControl(backend, documentStore, notifications);
+  const appLifecycle = new DocumentLifecycle();
+  const control = createLocalControl(backend, documentStore, notifications, appLifecycle);
   const runningPlatform = seed.platform ?? 'web';
   const platform: LocalPlatform = {
     documentStore,
@@ -117,7 +118,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     packageInfo: new LocalPackageInfo(backend),
     orientationLock: new LocalOrientationLock(backend),
     assetBundle: new FetchAssetBundle('/'),
-    appLifecycle: new DocumentLifecycle(),
+    appLifecycle,
     platform: runningPlatform,
     remoteConfig: new LocalRemoteConfig(backend),
     deviceInfo: new LocalDeviceInfo(backend, runningPlatform),

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Scope } from '../../core/scope';
+import { ScopeProvider } from '../../core/scope_context';
+import { SystemBackToken } from '../../core/system_back';
+import { DocumentLifecycle } from '../../platform/local/local_device';
+import { PageStack, SharedElement, usePageStack } from './fade_page_route';
+
+function Page({ name, depth }: { name: string; depth: number }) {
+  const stack = usePageStack();
+  return (
+    <div data-testid={name}>
+      <SharedElement tag="image-4711">
+        <span>picture on {name}</span>
+      </SharedElement>
+      <button onClick={() => stack.push(<Page name={`page ${depth + 1}`} depth={depth + 1} />)}>
+        open {depth + 1}
+      </button>
+      <button onClick={() => stack.pop()}>close {name}</button>
+    </div>
+  );
+}
+
+function renderStack() {
+  const lifecycle = new DocumentLifecycle();
+  const scope = new Scope().register(SystemBackToken, () => lifecycle);
+  const result = render(
+    <ScopeProvider scope={scope}>
+      <PageStack>
+        <div data-testid="bottom" style={{ overflow: 'auto', height: 200 }}>
+          <Page name="bottom page" depth={0} />
+        </div>
+      </PageStack>
+    </ScopeProvider>,
+  );
+  return { lifecycle, result };
+}
+
+const open = (depth: number) => fireEvent.click(screen.getByRole('button', { name: `open ${depth}` }));
+const sharedNames = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-shared-element]')].map(
+    (element) => element.style.viewTransitionName || undefined,
+  );
+
+describe('PageStack', () => {
+  it('shows a pushed page above the bottom page, which stays mounted with its scroll position but takes no input', async () => {
+    renderStack();
+    const bottom = screen.getByTestId('bottom');
+    bottom.scrollTop = 120;
+    const entries = window.history.length;
+
+    open(1);
+
+    expect(await screen.findByTestId('page 1')).toBeInTheDocument();
+    expect(screen.getByTestId('bottom')).toBe(bottom);
+    expect(bottom.scrollTop).toBe(120);
+    expect(window.history.length).toBe(entries + 1);
+    // Covered: hidden from assistive technology and inert.
+    expect(screen.queryByRole('button', { name: 'open 1' })).toBeNull();
+    expect(bottom.closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'open 2' })).toBeVisible();
+  });
+
+  it('goes back one page on the browser back button, fading it out, and hands the input back', async () => {
+    renderStack();
+    open(1);
+    await screen.findByTestId('page 1');
+
+    act(() => window.history.back());
+
+    await waitFor(() => expect(screen.queryByTestId('page 1')).toBeNull());
+    expect(screen.getByRole('button', { name: 'open 1' })).toBeVisible();
+    expect(screen.getByTestId('bottom').closest('[inert]')).toBeNull();
+  });
+
+  it('closes the top page through the history, so a later back does not find it again', async () => {
+    renderStack();
+    open(1);
+    open(2);
+    await screen.findByTestId('page 2');
+
+    fireEvent.click(screen.getByRole('button', { name: 'close page 2' }));
+    await waitFor(() => expect(screen.queryByTestId('page 2')).toBeNull());
+    expect(screen.getByTestId('page 1')).toBeInTheDocument();
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('page 1')).toBeNull());
+  });
+
+  it('goes back on the system back button while a page is shown, and leaves it to the system otherwise', async () => {
+    const { lifecycle } = renderStack();
+    expect(lifecycle.pressBackButton()).toBe(false);
+
+    open(1);
+    await screen.findByTestId('page 1');
+
+    let handled = false;
+    act(() => void (handled = lifecycle.pressBackButton()));
+    expect(handled).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('page 1')).toBeNull());
+    expect(lifecycle.pressBackButton()).toBe(false);
+  });
+
+  it('names the shared element only on the page shown on top', async () => {
+    renderStack();
+    expect(sharedNames()).toEqual(['image-4711']);
+
+    open(1);
+    await screen.findByTestId('page 1');
+    expect(sharedNames()).toEqual([undefined, 'image-4711']);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('page 1')).toBeNull());
+    expect(sharedNames()).toEqual(['image-4711']);
+  });
+
+  it('takes the history entries of its open pages along when it goes away', async () => {
+    const { result } = renderStack();
+    const before: unknown = window.history.state;
+    open(1);
+    open(2);
+    await screen.findByTestId('page 2');
+    expect(window.history.state).not.toEqual(before);
+
+    result.unmount();
+
+    await waitFor(() => expect(window.history.state).toEqual(before));
+  });
+});
