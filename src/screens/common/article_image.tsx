@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Log, LogCategory, describeError } from '../../core/log';
 import { useService } from '../../core/scope_context';
 import { ImageStorage, ImageStorageError } from '../../services/image_storage';
+import { useSharedElementName } from './fade_page_route';
 
 export const PLACEHOLDER_IMAGE = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
 
@@ -37,6 +38,7 @@ export function ArticleImage({ id, thumbnail, onClick }: { id: string; thumbnail
 
 function ArticlePicture({ id, thumbnail, onClick }: { id: string; thumbnail: boolean; onClick?: () => void }) {
   const storage = useService(ImageStorage);
+  const sharedName = useSharedElementName(articleImageTag(id));
   // Bumped once when a shown file turns out unreadable, to ask again.
   const [attempt, setAttempt] = useState(0);
   const [result, setResult] = useState<{ readonly attempt: number; readonly shown: Shown }>();
@@ -90,7 +92,8 @@ function ArticlePicture({ id, thumbnail, onClick }: { id: string; thumbnail: boo
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
-        viewTransitionName: transitionName(id),
+        // Only the picture on the page shown on top carries the name, so that it flies between pages.
+        viewTransitionName: sharedName === undefined ? undefined : transitionName(id),
         cursor: onClick ? 'pointer' : undefined,
       }}
     >
