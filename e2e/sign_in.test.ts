@@ -141,6 +141,8 @@ test('the browser does not warn about the password field of the sign-in form', a
 test('a two-line message under the e-mail field pushes the password field down instead of running into it', async ({
   page,
 }) => {
+  // A small phone, on which the message needs two lines.
+  await page.setViewportSize({ width: 320, height: 568 });
   await openAt(page, WEDNESDAY, customerSeed());
   await control(page, 'setUserDisabled', CUSTOMER.id, true);
   await submitSignIn(page);
@@ -156,5 +158,5 @@ test('a two-line message under the e-mail field pushes the password field down i
   expect(error.y + error.height + 20).toBeLessThanOrEqual(passwordBox.y + 0.5);
   // The rest of the form still fits on the page.
   const button = (await signInButton(page).boundingBox())!;
-  expect(button.y + button.height).toBeLessThanOrEqual(844);
+  expect(button.y + button.height).toBeLessThanOrEqual(568);
 });
