@@ -1,14 +1,10 @@
-import BugReport from '@mui/icons-material/BugReport';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../theme/app_colors';
-import { AppInfoService } from '../../services/app_info_service';
-import { RunningPlatformToken } from '../../core/running_platform';
 import { isAppError } from '../../core/app_error';
 import { Flavor } from '../../core/flavor';
 import { useFlavor } from '../../core/flavor_context';
@@ -21,14 +17,15 @@ import { InactivityStatus } from '../../model/inactivity_status';
 import { OfferClock } from '../../model/offer_clock';
 import { OfferCountdown } from '../common/offer_countdown';
 import { PageStack } from '../common/fade_page_route';
-import { AnalyticsEventType, AnalyticsService, AnalyticsUserProperty } from '../../services/analytics_service';
-import { AuthService } from '../../services/auth_service';
+import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
 import { CustomerRepository } from '../../services/customer_repository';
 import { DeviceInfoService } from '../../services/device_info_service';
 import { OrderService } from '../../services/order_service';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
 import { CartTabIcon } from './cart_tab_icon';
+import { DeveloperButton } from './developer_button';
+import { useHomeSideDuties } from './home_side_duties';
 import { InactivityBanner } from './inactivity_banner';
 import { OrderDialog } from './order_dialog';
 import { CartTab, OffersPage, ProfilePage } from './tab_pages';
@@ -38,8 +35,6 @@ export const HOME_SNACK_BAR_MS = 5000;
 const TAB_ICON_SIZE = 20;
 const TAB_BAR_HEIGHT = 56;
 const OFFERS_TAB = 0;
-/** The developer button is a development aid in the toolkit's standard blue, not the brand's. */
-const MATERIAL_BLUE = '#2196F3';
 
 const appBarLogoUrl = `${import.meta.env.BASE_URL}assets/images/vantrel_app_bar_logo.png`;
 
@@ -62,9 +57,6 @@ export function HomeScreen() {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
   const analytics = useService(AnalyticsService);
-  const authService = useService(AuthService);
-  const appInfo = useService(AppInfoService);
-  const platform = useService(RunningPlatformToken);
   const orderService = useService(OrderService);
   const customerRepository = useService(CustomerRepository);
   const deviceInfo = useService(DeviceInfoService);
@@ -74,7 +66,6 @@ export function HomeScreen() {
   const [debugSwitch, setDebugSwitch] = useState(false);
   const [reactivating, setReactivating] = useState(false);
   const [placedOrders, setPlacedOrders] = useState<readonly PlacedOrder[]>([]);
-  const sessionLogged = useRef(false);
 
   const mounted = useRef(false);
 
@@ -104,43 +95,9 @@ export function HomeScreen() {
     };
   }, [orderService, snackBars, localizer]);
 
-  // The side duties of every build caused by the customer, the clock or the
-  // screen's own state, in their order.
-  useEffect(() => {
-    // Outside the business week no cart survives a build, whatever it holds.
-    // Deleting a cart that is already gone changes nothing, and the store
-    // sends no new snapshot for it, so this does not build again.
-    if (customer !== undefined && !isInBusinessWeek(new Date())) {
-      void customerRepository.clearCart(customer);
-    }
-    if (!sessionLogged.current && customer !== undefined && !customer.internalUser) {
-      sessionLogged.current = true;
-      const os = platform === 'android' ? 'Android' : 'iOS';
-      appInfo.versionText().then(
-        (version) => void analytics.logUserSession(customer.creationTime, os, version),
-        (error: unknown) => Log.warning(describeError(error), LogCategory.analytics),
-      );
-    }
-    if (customer !== undefined) {
-      authService.reloadCurrentUser()?.catch((error: unknown) => Log.warning(describeError(error), LogCategory.auth));
-      void analytics.setUserProperty(
-        AnalyticsUserProperty.isRealCustomer,
-        customer.internalUser ? AnalyticsUserProperty.internal : AnalyticsUserProperty.realCustomer,
-      );
-    }
-  }, [
-    customer,
-    clockTick,
-    selectedTab,
-    debugSwitch,
-    reactivating,
-    placedOrders,
-    customerRepository,
-    platform,
-    appInfo,
-    analytics,
-    authService,
-  ]);
+  // Clearing the cart outside the business week, logging the session,
+  // refreshing the account, marking the customer: after every build.
+  useHomeSideDuties(customer);
 
   const countdownEnd = useMemo(() => {
     const now = new Date();
@@ -194,21 +151,7 @@ export function HomeScreen() {
             </Box>
           ))}
           {flavor === Flavor.dev && selectedTab === OFFERS_TAB && (
-            <Fab
-              aria-label="debug switch"
-              aria-pressed={debugSwitch}
-              onClick={flipDebugSwitch}
-              sx={{
-                position: 'absolute',
-                right: 16,
-                bottom: 16,
-                color: colors.white,
-                backgroundColor: MATERIAL_BLUE,
-                '&:hover, &:active': { backgroundColor: MATERIAL_BLUE },
-              }}
-            >
-              <BugReport />
-            </Fab>
+            <DeveloperButton on={debugSwitch} onFlip={flipDebugSwitch} />
           )}
         </Box>
         <BottomNavigation
