@@ -2,6 +2,7 @@ import { describeError, Log, LogCategory } from '../core/log';
 import type { DocumentMap } from '../platform/values';
 import { textForm, toDate, toInteger, toMap, toOptionalInteger, toOptionalMap } from './document_reading';
 import { Language, Valuta } from './language';
+import { recordOf } from './record_of';
 
 /** Package counts: `colliPerPallet` outer packages of `outer` units each make a pallet. */
 export interface ArticlePackaging {
@@ -19,14 +20,18 @@ export interface ArticleDimensions {
 
 export interface ArticleFields {
   readonly id: string;
+  /** The short description in every language; a language the document lacks has an empty one. */
   readonly descriptions: ReadonlyMap<Language, string>;
   readonly fullDescription: string;
   readonly ean: string;
+  /** Signed percentage: the offer price is regular × (100 + discount) / 100. */
   readonly discount: number;
+  /** Never negative: a negative stock on offer is kept as 0. */
   readonly offerStock: number;
   readonly orderedStock: number;
   readonly minimumOrderQuantity: number;
   readonly stockAvailabilityWeek: number | undefined;
+  /** List price per unit in cents, for both currencies. */
   readonly prices: ReadonlyMap<Valuta, number>;
   readonly packaging: ArticlePackaging;
   readonly dimensions: ArticleDimensions;
@@ -45,42 +50,24 @@ export function displayNumber(id: string): string {
 }
 
 /** One article on offer, as its document in "articles" or "marviks" describes it. */
-export class Article {
-  readonly id: string;
-  readonly descriptions: ReadonlyMap<Language, string>;
-  readonly fullDescription: string;
-  readonly ean: string;
-  /** Signed percentage: the offer price is regular × (100 + discount) / 100. */
-  readonly discount: number;
-  /** Never negative. */
-  readonly offerStock: number;
-  readonly orderedStock: number;
-  readonly minimumOrderQuantity: number;
-  readonly stockAvailabilityWeek: number | undefined;
-  /** List price per unit in cents, for both currencies. */
-  readonly prices: ReadonlyMap<Valuta, number>;
-  readonly packaging: ArticlePackaging;
-  readonly dimensions: ArticleDimensions;
+export class Article extends recordOf<Omit<ArticleFields, 'offerStart' | 'offerEnd'>>() {
+  // Kept as instants, so that the record stays unchangeable: the getters hand out new dates.
   private readonly offerStartMillis: number;
   private readonly offerEndMillis: number;
 
-  constructor(fields: ArticleFields) {
+  constructor({ offerStart, offerEnd, ...fields }: ArticleFields) {
     const missing = Valuta.values.find((valuta) => fields.prices.get(valuta) === undefined);
     if (missing !== undefined) throw new RangeError(`Article ${fields.id} has no price in ${missing.code}`);
-    this.id = fields.id;
-    this.descriptions = new Map(Language.values.map((language) => [language, fields.descriptions.get(language) ?? '']));
-    this.fullDescription = fields.fullDescription;
-    this.ean = fields.ean;
-    this.discount = fields.discount;
-    this.offerStock = Math.max(fields.offerStock, 0);
-    this.orderedStock = fields.orderedStock;
-    this.minimumOrderQuantity = fields.minimumOrderQuantity;
-    this.stockAvailabilityWeek = fields.stockAvailabilityWeek;
-    this.prices = new Map(fields.prices);
-    this.packaging = Object.freeze({ ...fields.packaging });
-    this.dimensions = Object.freeze({ ...fields.dimensions });
-    this.offerStartMillis = fields.offerStart.getTime();
-    this.offerEndMillis = fields.offerEnd.getTime();
+    super({
+      ...fields,
+      descriptions: new Map(Language.values.map((language) => [language, fields.descriptions.get(language) ?? ''])),
+      offerStock: Math.max(fields.offerStock, 0),
+      prices: new Map(fields.prices),
+      packaging: Object.freeze({ ...fields.packaging }),
+      dimensions: Object.freeze({ ...fields.dimensions }),
+    });
+    this.offerStartMillis = offerStart.getTime();
+    this.offerEndMillis = offerEnd.getTime();
     Object.freeze(this);
   }
 

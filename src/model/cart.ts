@@ -5,13 +5,17 @@ import { exact, toSafeNumber } from './exact_arithmetic';
 import type { Language, Valuta } from './language';
 import { CurrencyFormat } from './money';
 import { OfferType } from './offer_type';
+import { recordOf } from './record_of';
 
 export interface CartItemFields {
   readonly id: string;
   readonly offerType: OfferType;
   readonly description: string | undefined;
+  /** Ordered units. */
   readonly quantity: number;
+  /** Regular price × quantity, cents. */
   readonly originalSubtotal: number;
+  /** Offer price × quantity, cents. */
   readonly offerSubtotal: number;
   readonly availabilityWeek: number | undefined;
   readonly currencyFormat: CurrencyFormat;
@@ -36,28 +40,9 @@ export interface PricedOffer {
  * availability week is `undefined`, the document store's none; the store
  * adapters write it as null.
  */
-export class CartItem {
-  readonly id: string;
-  readonly offerType: OfferType;
-  readonly description: string | undefined;
-  /** Ordered units. */
-  readonly quantity: number;
-  /** Regular price × quantity, cents. */
-  readonly originalSubtotal: number;
-  /** Offer price × quantity, cents. */
-  readonly offerSubtotal: number;
-  readonly availabilityWeek: number | undefined;
-  readonly currencyFormat: CurrencyFormat;
-
+export class CartItem extends recordOf<CartItemFields>() {
   constructor(fields: CartItemFields) {
-    this.id = fields.id;
-    this.offerType = fields.offerType;
-    this.description = fields.description;
-    this.quantity = fields.quantity;
-    this.originalSubtotal = fields.originalSubtotal;
-    this.offerSubtotal = fields.offerSubtotal;
-    this.availabilityWeek = fields.availabilityWeek;
-    this.currencyFormat = fields.currencyFormat;
+    super(fields);
     Object.freeze(this);
   }
 

@@ -15,6 +15,7 @@ import {
 import { InactivityStatus } from './inactivity_status';
 import { Language, Valuta } from './language';
 import { setDefaultFormattingLocale } from './money';
+import { recordOf } from './record_of';
 
 /** A customer document that cannot be read; the message names the field. */
 export class CustomerReadError extends Error {
@@ -22,23 +23,6 @@ export class CustomerReadError extends Error {
 }
 
 export interface CustomerFields {
-  readonly id: string;
-  readonly contact: string;
-  readonly name: string;
-  readonly conditions: number;
-  readonly palletFreightCost: number;
-  readonly language: Language;
-  readonly valuta: Valuta;
-  readonly weekendAccess: boolean;
-  readonly processOrders: boolean;
-  readonly creationTime: string;
-  readonly internalUser: boolean;
-  readonly cart: Cart;
-  readonly inactivityStatus: InactivityStatus;
-}
-
-/** The signed-in customer, read from its document in "customers". */
-export class Customer {
   /** The user's id, which is also the document id. */
   readonly id: string;
   readonly contact: string;
@@ -53,24 +37,18 @@ export class Customer {
   readonly processOrders: boolean;
   readonly creationTime: string;
   readonly internalUser: boolean;
+  readonly cart: Cart;
   readonly inactivityStatus: InactivityStatus;
+}
+
+/** The signed-in customer, read from its document in "customers". */
+export class Customer extends recordOf<Omit<CustomerFields, 'cart'>>() {
   // The one changing part: removing a line shows at once, before the store confirms.
   #cart: Cart;
 
-  constructor(fields: CustomerFields) {
-    this.id = fields.id;
-    this.contact = fields.contact;
-    this.name = fields.name;
-    this.conditions = fields.conditions;
-    this.palletFreightCost = fields.palletFreightCost;
-    this.language = fields.language;
-    this.valuta = fields.valuta;
-    this.weekendAccess = fields.weekendAccess;
-    this.processOrders = fields.processOrders;
-    this.creationTime = fields.creationTime;
-    this.internalUser = fields.internalUser;
-    this.inactivityStatus = fields.inactivityStatus;
-    this.#cart = fields.cart;
+  constructor({ cart, ...fields }: CustomerFields) {
+    super(fields);
+    this.#cart = cart;
     Object.freeze(this);
   }
 
