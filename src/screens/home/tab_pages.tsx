@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 
 /*
- * The pages of the three tabs. The cart and the profile arrive with their
- * own features and replace these empty pages here.
+ * The pages of the three tabs: the offers list, and the cart and profile
+ * pages, each an empty page in its tab.
  */
 
 export { OffersPage } from '../offers/offers_page';
