@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import { memo } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import type { Customer } from '../../model/customer';
@@ -31,7 +32,13 @@ function goldenShadow(color: string): string {
  * availability week and prices, and the discount in a badge at the top
  * right. Sold out, the whole card is veiled and says so.
  */
-export function MarvikOfferCard({ offer, customer }: { readonly offer: CustomerOffer; readonly customer: Customer }) {
+export const MarvikOfferCard = memo(function MarvikOfferCard({
+  offer,
+  customer,
+}: {
+  readonly offer: CustomerOffer;
+  readonly customer: Customer;
+}) {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
@@ -118,4 +125,4 @@ export function MarvikOfferCard({ offer, customer }: { readonly offer: CustomerO
       )}
     </Card>
   );
-}
+});

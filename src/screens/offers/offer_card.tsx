@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import { memo } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import type { Customer } from '../../model/customer';
@@ -20,7 +21,13 @@ export const SOLD_OUT_VEIL = 'rgba(255, 255, 255, 0.8)';
  * A regular offer: number, description, picture beside the prices, and the
  * stock left. A sold-out card is veiled and does not react to taps.
  */
-export function OfferCard({ offer, customer }: { readonly offer: CustomerOffer; readonly customer: Customer }) {
+export const OfferCard = memo(function OfferCard({
+  offer,
+  customer,
+}: {
+  readonly offer: CustomerOffer;
+  readonly customer: Customer;
+}) {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
@@ -72,4 +79,4 @@ export function OfferCard({ offer, customer }: { readonly offer: CustomerOffer; 
       </Box>
     </Card>
   );
-}
+});

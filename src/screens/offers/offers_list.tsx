@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import type { Customer } from '../../model/customer';
@@ -110,7 +110,8 @@ function VerticalList({
   );
 }
 
-function MarvikSection({
+/** Built again only for other offers: scrolling the list past it changes nothing in it. */
+const MarvikSection = memo(function MarvikSection({
   marviks,
   customer,
 }: {
@@ -134,7 +135,7 @@ function MarvikSection({
       <Box component="hr" sx={{ margin: '8px 0 0', border: 0, height: '1px', backgroundColor: colors.marvikList }} />
     </Box>
   );
-}
+});
 
 function MarvikStrip({
   marviks,
