@@ -312,3 +312,25 @@ test('back from the detail page the list stands where it was left', async ({ pag
   expect(await offersList(page).evaluate((list) => list.scrollTop)).toBe(scrolled);
   expect((await target.boundingBox())!.y).toBe(before);
 });
+
+test('a change of the customer document keeps the list where it is, without the placeholder', async ({ page }) => {
+  const more = Array.from({ length: 20 }, (_, index) => article(String(420000000 + index)));
+  await showOffers(page, TUESDAY, offersSeed({}, more));
+  await offersList(page).evaluate((list) => {
+    list.scrollTo(0, 3000);
+    (list as HTMLElement & { kept?: boolean }).kept = true;
+  });
+  const scrolled = await offersList(page).evaluate((list) => list.scrollTop);
+  // Every customer value builds a new offers repository, which starts out loading.
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="offers-placeholder"]')) document.body.dataset.placeholderSeen = 'yes';
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await control(page, 'setField', 'customers', CUSTOMER.id, 'conditions', 0);
+  // 10.00 + 0.50 without conditions, less 20 %: the new prices show in the same list.
+  await expect(card(page, '420000005').locator('[data-price="offer"]')).toHaveText(`€${NBSP}8,40`);
+  expect(await offersList(page).evaluate((list) => (list as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+  expect(await offersList(page).evaluate((list) => list.scrollTop)).toBe(scrolled);
+  expect(await page.evaluate(() => document.body.dataset.placeholderSeen)).toBeUndefined();
+});
