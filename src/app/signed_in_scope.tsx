@@ -9,6 +9,7 @@ import {
   CurrentOffersErrorToken,
   CurrentOffersRepositoryToken,
   CurrentOffersToken,
+  CustomerRepositoryFactoryToken,
   CustomerStreamErrorToken,
   SignedInSession,
 } from '../services/signed_in_session';
@@ -18,6 +19,7 @@ import { FunctionsClientToken, PlatformClientsToken } from './app_services';
 export function createSignedInScope(appScope: Scope, session: SignedInSession): Scope {
   return new Scope(appScope)
     .register(CustomerRepository, () => session.customerRepository)
+    .register(CustomerRepositoryFactoryToken, () => () => session.createCustomerRepository())
     .register(CurrentCustomerToken, () => session.currentCustomer)
     .register(CustomerStreamErrorToken, () => session.customerStreamError)
     .register(CurrentOffersRepositoryToken, () => session.currentOffersRepository)

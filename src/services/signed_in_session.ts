@@ -17,6 +17,12 @@ export const CustomerStreamErrorToken = new Token<Watchable<unknown>>('CustomerS
 export const CurrentOffersToken = new Token<Watchable<CurrentOffers>>('CurrentOffers');
 /** The error that ended the offers stream of the repository in use, if one did. */
 export const CurrentOffersErrorToken = new Token<Watchable<unknown>>('CurrentOffersError');
+/**
+ * Makes a new CustomerRepository of the signed-in user, for a page that
+ * follows the customer document on its own while it is open; the page
+ * disposes it when it closes.
+ */
+export const CustomerRepositoryFactoryToken = new Token<() => CustomerRepository>('CustomerRepositoryFactory');
 /** The offers repository in use; a new one is built for every customer value and clock notification. */
 export const CurrentOffersRepositoryToken = new Token<Watchable<OffersRepository>>('CurrentOffersRepository');
 
@@ -68,6 +74,11 @@ export class SignedInSession {
       }),
     );
     this.stopClock = sources.offerClock.subscribe(() => this.replaceOffersRepository());
+  }
+
+  /** A further repository of the same user and backend, which its caller disposes. */
+  createCustomerRepository(): CustomerRepository {
+    return new CustomerRepository(this.user, this.sources.documentStore, this.sources.functions);
   }
 
   dispose(): void {

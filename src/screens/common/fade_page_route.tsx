@@ -186,7 +186,8 @@ export function PageStack({ children }: { children: ReactNode }) {
 function PageLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
     <PageLayerContext.Provider value={!covered}>
-      <Box inert={covered} aria-hidden={covered || undefined} sx={{ height: '100%' }}>
+      {/* A stacking context of its own: nothing of a page below, whatever its z-index, shows through a page above. */}
+      <Box inert={covered} aria-hidden={covered || undefined} sx={{ height: '100%', isolation: 'isolate' }}>
         {children}
       </Box>
     </PageLayerContext.Provider>

@@ -36,6 +36,7 @@ export interface InputDialogResult {
 /** Two lines stay reserved under the field whether or not a message shows. */
 const RESERVED_LINES = ' \n ';
 const MESSAGE_MAX_LINES = 5;
+const HELPER_LINE_HEIGHT = 1.66;
 const DOT_SIZE = 6;
 
 /** What the field keeps of a typed or pasted text: digits only for the numeric keyboard, then at most `maxLength`. */
@@ -158,6 +159,9 @@ export function InputDialogView({ config, onClose }: InputDialogViewProps) {
               formHelperText: {
                 sx: {
                   whiteSpace: 'pre-line',
+                  // A one-line message keeps the height of the two reserved lines.
+                  minHeight: `${2 * HELPER_LINE_HEIGHT}em`,
+                  lineHeight: HELPER_LINE_HEIGHT,
                   marginX: 0,
                   display: '-webkit-box',
                   WebkitBoxOrient: 'vertical',

@@ -1,9 +1,321 @@
+import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef, useState } from 'react';
+import { isAppError } from '../../core/app_error';
+import { useLocalizer } from '../../core/localization';
+import { describeError, Log, LogCategory } from '../../core/log';
+import { useService } from '../../core/scope_context';
+import { isInBusinessWeek } from '../../model/business_week';
+import { CartItem } from '../../model/cart';
 import type { Customer } from '../../model/customer';
 import type { CustomerOffer } from '../../model/customer_offer';
+import { discountText, moneyText } from '../../model/money';
+import { OfferType } from '../../model/offer_type';
+import { entryCheck, parseQuantity, submitCheck } from '../../model/quantity_rules';
+import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
+import type { CustomerRepository } from '../../services/customer_repository';
+import { CustomerRepositoryFactoryToken } from '../../services/signed_in_session';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { FontFamily } from '../../theme/fonts';
+import { golden_gradient } from '../../theme/golden_gradient';
+import { ArticleImage } from '../common/article_image';
+import { ButtonSpinner } from '../common/button_spinner';
+import { DiscountBadge } from '../common/discount_badge';
+import { usePageStack } from '../common/fade_page_route';
+import { useInputDialog, type InputDialog } from '../common/input_dialog';
+import { OffersGlyph, OffersIcon } from '../common/offers_icon';
+import { PrimaryButton } from '../common/primary_button';
+import { useTimedSnackBar } from '../common/timed_snack_bar';
+import { ProductDataTable } from './product_data_table';
+import { ZoomPage } from './zoom_page';
 
-/** The page of one offer, opened from its card in the offers list. */
+/** Messages of the detail page stay for 5 seconds. */
+export const DETAIL_SNACK_BAR_MS = 5000;
+/** The quantity field takes at most this many digits. */
+const QUANTITY_MAX_LENGTH = 8;
+const CLOSE_BUTTON_SIZE = 40;
+/** The regular offer's discount, in large light type. */
+const DISCOUNT_FONT_SIZE = 36;
+
+/**
+ * The page of one offer, opened from its card in the offers list: the
+ * discount, the picture (a tap opens the zoom page), the article number and
+ * descriptions, the product data, and at the bottom the two prices and the
+ * button that puts a quantity into the cart. While it is open it follows
+ * the customer document with a repository of its own; the add flow uses the
+ * latest customer of it. Text from documents is always shown as text.
+ */
 export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; customer: Customer }) {
-  void customer;
-  return <Box data-page="offer-detail" data-article-id={offer.article.id} />;
+  const localizer = useLocalizer();
+  const colors = useService(AppColors);
+  const styles = useService(AppTextStyles);
+  const analytics = useService(AnalyticsService);
+  const createRepository = useService(CustomerRepositoryFactoryToken);
+  const pages = usePageStack();
+  const quantityDialog = useInputDialog();
+  const [panel, setPanel] = useState<HTMLElement | null>(null);
+  const panelSize = useElementSize(panel);
+  const { control: snackBars, snackBar } = useTimedSnackBar(`${panelSize.height}px`);
+
+  const article = offer.article;
+  const marvik = offer.offerType === OfferType.marvik;
+  const [added, setAdded] = useState(() => customer.cart.items.some((item) => item.id === article.id));
+  // Add flows under way; the button shows the spinner while there is one.
+  const [adding, setAdding] = useState(0);
+
+  const repository = useRef<CustomerRepository | undefined>(undefined);
+  const latestCustomer = useRef(customer);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    const own = createRepository();
+    repository.current = own;
+    const subscription = own.customer.subscribe((update) => {
+      if (update.customer !== undefined) latestCustomer.current = update.customer;
+    });
+    return () => {
+      shown.current = false;
+      subscription.unsubscribe();
+      own.dispose();
+      if (repository.current === own) repository.current = undefined;
+    };
+  }, [createRepository]);
+
+  const say = (key: string) => snackBars.show(localizer.translate(key), DETAIL_SNACK_BAR_MS);
+
+  const openZoom = () => {
+    void analytics.logEvent(AnalyticsEventType.detail_image_tapped, { id: article.id });
+    pages.push(<ZoomPage articleId={article.id} />);
+  };
+
+  const addToCart = async () => {
+    void analytics.logEvent(AnalyticsEventType.detail_add_order_button, { process_orders: customer.processOrders });
+    const dialog: InputDialog = {
+      title: localizer.translate('detail_offer_input_dialog_title_text'),
+      label: localizer.translate('detail_offer_input_dialog_label_text'),
+      confirmText: localizer.translate('detail_offer_input_dialog_confirm_text'),
+      instructions: [
+        `${localizer.translate('detail_offer_input_dialog_minimum_quantity_instruction_text')} ${article.minimumOrderQuantity}`,
+        `${localizer.translate('detail_offer_input_dialog_quantity_instruction_text')} ${article.packaging.outer}`,
+      ],
+      keyboard: 'numeric',
+      maxLength: QUANTITY_MAX_LENGTH,
+      changeCheck: entryCheck(article, localizer),
+      submitCheck: submitCheck(offer, customer, localizer, (_type, parameters) => {
+        void analytics.logEvent(AnalyticsEventType.detail_submit_button, { ...parameters });
+      }),
+      onCancel: () => void analytics.logEvent(AnalyticsEventType.detail_cancel_button),
+    };
+    const result = await quantityDialog.show(dialog);
+    if (result === undefined || !shown.current) return;
+
+    const quantity = parseQuantity(result.value);
+    if (quantity === undefined) {
+      Log.debug(`Trying to parse ${result.value} as int.`, LogCategory.detailOffer);
+      say('general_error_unknown');
+      return;
+    }
+    // Weekend access opens the offers for viewing, not for ordering.
+    if (!isInBusinessWeek(new Date())) {
+      Log.debug('Trying to add article to cart, but not in business week.', LogCategory.customerRepository);
+      say('detail_offer_article_not_on_offer_text');
+      return;
+    }
+    const own = repository.current;
+    if (own === undefined) return;
+
+    setAdding((count) => count + 1);
+    try {
+      const buyer = latestCustomer.current;
+      await own.addToCart(buyer, CartItem.forOffer(buyer, offer, quantity));
+      if (!shown.current) return;
+      say('offer_view_product_added_snackbar_text');
+      setAdded(true);
+    } catch (error) {
+      if (!shown.current) return;
+      if (isAppError(error)) {
+        say(error.messageKey);
+      } else {
+        Log.debug(describeError(error), LogCategory.customerRepository);
+        say('general_error_unknown');
+      }
+    } finally {
+      if (shown.current) setAdding((count) => count - 1);
+    }
+  };
+
+  const textColor = colors.darkText;
+  const addLabel = localizer.translate(
+    added ? 'detail_offer_order_added_button_text' : 'detail_offer_add_order_button_text',
+  );
+
+  return (
+    <Box
+      data-page="offer-detail"
+      data-article-id={article.id}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.white,
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box data-testid="detail-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingX: 2, paddingBottom: 3 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 64, paddingTop: 1 }}>
+          {marvik ? (
+            <DiscountBadge discount={article.discount} />
+          ) : (
+            <Box
+              data-testid="detail-discount"
+              sx={{ fontSize: DISCOUNT_FONT_SIZE, fontWeight: 300, color: textColor, lineHeight: 1.2 }}
+            >
+              {discountText(article.discount)}
+            </Box>
+          )}
+        </Box>
+        <Box
+          role="button"
+          tabIndex={0}
+          aria-label={localizer.translate('detail_offer_product_description_title_text')}
+          data-testid="detail-image"
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            openZoom();
+          }}
+          sx={{ width: 'calc(100% * 4 / 6)', aspectRatio: '1', marginX: 'auto', marginY: 2 }}
+        >
+          <ArticleImage id={article.id} thumbnail onClick={openZoom} />
+        </Box>
+        <Divider sx={{ borderColor: colors.divider, marginX: -2 }} />
+        <Box sx={{ fontFamily: FontFamily.objectSans, fontWeight: 800, fontSize: 18, color: textColor, marginTop: 2 }}>
+          {article.displayNumber}
+        </Box>
+        <Box
+          data-testid="detail-short-description"
+          sx={marvik ? { ...styles.bodyText, fontWeight: 600, color: textColor } : styles.smallGrey}
+        >
+          {article.description(customer.language)}
+        </Box>
+        <Box component="h2" sx={{ ...styles.detailTitle, margin: 0, marginTop: 3, marginBottom: 1 }}>
+          {localizer.translate('detail_offer_product_description_title_text')}
+        </Box>
+        <Box sx={{ ...styles.bodyText, whiteSpace: 'pre-line' }}>{article.fullDescription}</Box>
+        <Box component="h2" sx={{ ...styles.detailTitle, margin: 0, marginTop: 3, marginBottom: 1 }}>
+          {localizer.translate('detail_offer_product_details_title_text')}
+        </Box>
+        <ProductDataTable article={article} golden={marvik} />
+      </Box>
+
+      <Box
+        ref={setPanel}
+        data-testid="detail-bottom-panel"
+        data-golden={marvik || undefined}
+        sx={{
+          flexShrink: 0,
+          position: 'relative',
+          zIndex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          paddingX: 2,
+          paddingTop: 2,
+          paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
+          backgroundColor: colors.white,
+          backgroundImage: marvik ? golden_gradient.css(panelSize.width, panelSize.height) : undefined,
+          boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.12)',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
+          <Box component="span" sx={styles.labelText}>
+            {localizer.translate('offer_view_regular_price_text')}
+          </Box>
+          <Box
+            component="span"
+            data-price="regular"
+            sx={{ ...styles.labelText, fontWeight: 700, textDecoration: 'line-through' }}
+          >
+            {moneyText(offer.regularPrice, offer.currencyFormat)}
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'baseline',
+            gap: 2,
+            fontSize: 20,
+            fontWeight: 700,
+            color: colors.cartTotals,
+          }}
+        >
+          <Box component="span">{localizer.translate('offer_view_promo_text')}</Box>
+          <Box component="span" data-price="offer">
+            {moneyText(offer.offerPrice, offer.currencyFormat)}
+          </Box>
+        </Box>
+        {marvik && article.stockAvailabilityWeek !== undefined && (
+          <Box data-testid="detail-availability" sx={styles.labelText}>
+            {localizer.translate('marvik_stock_availability_text', [String(article.stockAvailabilityWeek)])}
+          </Box>
+        )}
+        <Box sx={{ marginTop: 1 }}>
+          <PrimaryButton onClick={added ? undefined : () => void addToCart()}>
+            {adding > 0 ? (
+              <ButtonSpinner color={colors.white} backgroundColor={colors.primaryButtonDisabled} label={addLabel} />
+            ) : (
+              <>
+                <OffersIcon codePoint={OffersGlyph.cartMany} size={20} color={colors.white} />
+                <span>{addLabel}</span>
+              </>
+            )}
+          </PrimaryButton>
+        </Box>
+      </Box>
+
+      <IconButton
+        aria-label="close"
+        onClick={() => pages.pop()}
+        sx={{
+          position: 'absolute',
+          top: 'calc(12px + env(safe-area-inset-top))',
+          left: 'calc(12px + env(safe-area-inset-left))',
+          width: CLOSE_BUTTON_SIZE,
+          height: CLOSE_BUTTON_SIZE,
+          zIndex: 2,
+          backgroundColor: colors.white,
+          color: colors.primaryBlue,
+          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
+          '&:hover, &:active': { backgroundColor: colors.white },
+        }}
+      >
+        <CloseIcon />
+      </IconButton>
+      {quantityDialog.dialog}
+      {snackBar}
+    </Box>
+  );
+}
+
+/** The size of an element's border box in px, following its changes; 0 × 0 until it is measured. */
+function useElementSize(element: HTMLElement | null): { readonly width: number; readonly height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    // The observer reports the size it finds at once, then every change.
+    const observer = new ResizeObserver(() => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((current) => (current.width === width && current.height === height ? current : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
 }
