@@ -6,8 +6,19 @@ import { defineConfig } from 'vitest/config';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** `*.zoned.test.ts` files depend on the local time zone; both zones change to summer time. */
-const ZONED_TESTS = 'src/**/*.zoned.test.{ts,tsx}';
+const ZONED_TESTS = 'src/**/*.zoned.test.ts';
 const ZONES = ['Europe/Amsterdam', 'America/New_York'];
+
+/**
+ * Tests run in Node unless they need a document: every `.tsx` test renders,
+ * and these few `.ts` tests use the browser's storage, history or events.
+ */
+const DOM_TESTS = [
+  'src/**/*.test.tsx',
+  'src/app/guarded_zone.test.ts',
+  'src/platform/local/local_persistence.test.ts',
+  'src/platform/local/local_platform.test.ts',
+];
 
 /**
  * `npm start` (mode "development") serves the development entry, which runs
@@ -34,19 +45,31 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { target: 'es2022', sourcemap: true },
     test: {
-      environment: 'jsdom',
-      setupFiles: ['src/test_setup.ts'],
       restoreMocks: true,
       pool: 'threads',
       // Screen tests render the whole app in jsdom; leave room for a busy machine with fewer cores.
       testTimeout: 15_000,
+      hookTimeout: 15_000,
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
-            include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-            exclude: ['src/**/*.emulator.test.ts', ZONED_TESTS, 'node_modules/**'],
+            environment: 'node',
+            setupFiles: ['src/test_setup.ts'],
+            include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['src/**/*.emulator.test.ts', ZONED_TESTS, ...DOM_TESTS, 'node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'screens',
+            environment: 'jsdom',
+            setupFiles: ['src/test_setup.ts', 'src/test_setup_dom.ts'],
+            include: DOM_TESTS,
+            exclude: [ZONED_TESTS, 'node_modules/**'],
+            benchmark: { include: [] },
           },
         },
         // Local-time rules run once per zone, each zone in processes of its own:
@@ -55,6 +78,8 @@ export default defineConfig(({ mode }) => {
           extends: true as const,
           test: {
             name: zone,
+            environment: 'node' as const,
+            setupFiles: ['src/test_setup.ts'],
             include: [ZONED_TESTS],
             pool: 'forks' as const,
             env: { TZ: zone },

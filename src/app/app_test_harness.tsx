@@ -1,12 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, type RenderResult } from '@testing-library/react';
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import type { AssetBundle } from '../platform/asset_bundle';
-import type { DeveloperLog, DeveloperLogEntry } from '../platform/developer_log';
 import type { PlatformClients } from '../platform/platform_clients';
 import { createLocalPlatform, type LocalPlatform, type LocalSeed } from '../platform/local/local_platform';
 import { AppColors } from '../theme/app_colors';
@@ -23,8 +21,11 @@ import { ScopeProvider } from '../core/scope_context';
 import { SplashScreen } from './splash_screen';
 import { createAppTheme } from '../theme/theme';
 
-import { TEST_APP_ID, testSettings } from './test_seed';
-export { articleDocument, customerDocument, customerSeed, TEST_APP_ID, TEST_USER, testSettings } from './test_seed';
+import { englishText } from '../test_support/strings';
+import { RecordingDeveloperLog, TEST_APP_ID, testLog } from '../test_support/test_log';
+import { testSettings } from './test_seed';
+export { customerSeed, customerSeedDocument, TEST_USER, testSettings } from './test_seed';
+export { englishText, RecordingDeveloperLog, TEST_APP_ID };
 
 /*
  * Screen tests render the app's real tree below the shell (scope, theme,
@@ -38,32 +39,6 @@ const publicFolder = join(process.cwd(), 'public');
 export const sourceTreeAssets: AssetBundle = {
   loadString: (path) => readFile(join(publicFolder, path), 'utf8'),
 };
-
-let strings: Readonly<Record<string, string>> | undefined;
-
-/** The English text of a key, as the app shows it. */
-export function englishText(key: string): string {
-  strings ??= JSON.parse(readFileSync(join(publicFolder, 'assets/strings/en.json'), 'utf8')) as Record<string, string>;
-  const value = strings[key];
-  if (value === undefined) throw new Error(`en.json has no key "${key}"`);
-  return value;
-}
-
-/** Keeps every developer-log line, so tests can see what was logged under which tag. */
-export class RecordingDeveloperLog implements DeveloperLog {
-  readonly entries: DeveloperLogEntry[] = [];
-
-  write(entry: DeveloperLogEntry): void {
-    this.entries.push(entry);
-  }
-
-  /** Lines of one category ("auth", "orderService", ...) at one level. */
-  lines(category: string, level: number): string[] {
-    return this.entries
-      .filter((entry) => entry.name === `${TEST_APP_ID}.${category}` && entry.level === level)
-      .map((entry) => entry.message);
-  }
-}
 
 export interface TestApp {
   readonly platform: LocalPlatform;
@@ -118,10 +93,11 @@ export async function renderApp({
   clients,
   updateCheck,
 }: TestAppOptions): Promise<TestApp> {
-  const platform = await createLocalPlatform({ seed });
+  const platform = await createLocalPlatform({ seed, developerLog: testLog });
   if (signedInAs !== undefined) await platform.auth.signInWithEmailAndPassword(signedInAs.email, signedInAs.password);
   const used: PlatformClients = { ...platform, assetBundle: sourceTreeAssets, ...clients };
-  const log = new RecordingDeveloperLog();
+  // The test setup installs the same log before each test; installed again, for a test that replaced it.
+  const log = testLog;
   installDeveloperLog(log, TEST_APP_ID);
   installCrashReporter(used.crashReporter);
   const scope = createAppServices({ flavor, settings: testSettings, platform: used });

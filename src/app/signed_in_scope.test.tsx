@@ -20,11 +20,9 @@ import {
 } from '../services/signed_in_session';
 import { createSignedInScope, SignedInScope } from './signed_in_scope';
 import { ScopeProvider, useService } from '../core/scope_context';
+import { settle } from '../test_support/settle';
 
 const user = new AppUser(TEST_USER.id, TEST_USER.email);
-
-/** Lets the local store deliver what it has queued. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Started {
   readonly platform: LocalPlatform;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashReporter } from '../platform/crash_reporter';
 import { Flavor } from '../core/flavor';
 import { start, toolkitErrorHooks } from './start';
+import { settle } from '../test_support/settle';
 
 let container: HTMLElement;
 afterEach(() => container?.remove());
@@ -47,7 +48,7 @@ describe('toolkitErrorHooks', () => {
     // Outside act(), which would rethrow the error itself instead of leaving it to the root's hooks.
     root.render(<Broken />);
     await vi.waitFor(() => expect(recorded).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
 
     expect(recorded).toHaveLength(1);
     expect(recorded[0]?.error).toEqual(new Error('cannot render'));

@@ -1,12 +1,17 @@
-import type { JsonMap, LocalSeed } from '../platform/local/local_platform';
+import type { LocalSeed } from '../platform/local/local_platform';
+import { toJsonMap, type JsonMap } from '../platform/local/seed_values';
 import { readSettings } from '../core/settings';
+import { articleDocument, customerDocument } from '../model/test_fixtures';
+import { TEST_APP_ID } from '../test_support/test_log';
 
 /*
- * Seed data for the tests on the local backend, shared by the screen tests
- * and the browser journeys: plain data, no React and no test runner.
+ * The local backend's seed for the screen tests and the browser journeys: one
+ * account with its customer document, and the offers of its cart lines. The
+ * documents are those of src/model/test_fixtures.ts, in the seed's JSON form,
+ * with the terms and the week that the cart lines were priced for.
  */
 
-export const TEST_APP_ID = 'com.vantrel.corvana.test';
+export { TEST_APP_ID };
 
 /** The build-time settings of the tests' app, read as the app reads its own. */
 export const testSettings = readSettings({
@@ -20,7 +25,7 @@ export const testSettings = readSettings({
 
 export const TEST_USER = { id: 'customer-1', email: 'anna@devries.example', password: 'corvana-test' } as const;
 
-/** The cart line of the same index as `articleDocument(index)`. */
+/** The cart line of the same index as `seedArticleDocument(index)`. */
 function cartLine(index: number): JsonMap {
   return {
     id: `10000${index}`,
@@ -33,17 +38,19 @@ function cartLine(index: number): JsonMap {
   };
 }
 
-/** A customer document with the fields a reading requires, and a cart of `lines` lines. */
-export function customerDocument(fields: JsonMap = {}, lines = 0): JsonMap {
-  return {
-    contact: 'Anna de Vries',
-    name: 'De Vries Horeca',
-    conditions: 0,
-    pallet_freight_cost: 0,
-    language: 'NL',
-    valuta: 'EUR',
-    creation_time: '2024-03-01',
-    ...(lines > 0
+/** The customer document of `customerSeed(fields, lines)`: a cart of `lines` lines, and `fields` over it. */
+export function customerSeedDocument(fields: JsonMap = {}, lines = 0): JsonMap {
+  const document = toJsonMap(
+    customerDocument({
+      contact: 'Anna de Vries',
+      name: 'De Vries Horeca',
+      conditions: 0,
+      pallet_freight_cost: 0,
+      creation_time: '2024-03-01',
+    }),
+  );
+  const cart: JsonMap =
+    lines > 0
       ? {
           cart: {
             original_total: 1000 * lines,
@@ -52,23 +59,26 @@ export function customerDocument(fields: JsonMap = {}, lines = 0): JsonMap {
             articles: Array.from({ length: lines }, (_, index) => cartLine(index)),
           },
         }
-      : {}),
-    ...fields,
-  };
+      : {};
+  return { ...document, ...cart, ...fields };
 }
 
 /** A regular offer of the current business week, for the cart line of the same index. */
-export function articleDocument(index: number): JsonMap {
+function seedArticleDocument(index: number): JsonMap {
   return {
-    id: Number(`10000${index}`),
-    description: { NL: `Artikel ${index}`, EN: `Article ${index}` },
-    discount: -20,
-    offer_stock: 600,
-    ordered_stock: 0,
-    minimum_order_quantity: 6,
-    price: { EUR: 167, USD: 180 },
-    packaging: { colli_per_pallet: 20, inner: 1, outer: 6 },
-    dimensions: { height: 10, length: 20, width: 10 },
+    ...toJsonMap(
+      articleDocument({
+        id: Number(`10000${index}`),
+        description: { NL: `Artikel ${index}`, EN: `Article ${index}` },
+        offer_stock: 600,
+        ordered_stock: 0,
+        minimum_order_quantity: 6,
+        stock_availability_week: undefined,
+        price: { EUR: 167, USD: 180 },
+        packaging: { colli_per_pallet: 20, inner: 1, outer: 6 },
+        dimensions: { height: 10, length: 20, width: 10 },
+      }),
+    ),
     global_offer_start_date: { $weekday: 1, time: '08:00' },
     global_offer_end_date: { $weekday: 5, time: '17:00:01' },
   };
@@ -77,11 +87,11 @@ export function articleDocument(index: number): JsonMap {
 /** One account with its customer document, and the offers its cart lines refer to. */
 export function customerSeed(fields: JsonMap = {}, lines = 0, extra: Partial<LocalSeed> = {}): LocalSeed {
   const articles = Object.fromEntries(
-    Array.from({ length: lines }, (_, index) => [`10000${index}`, articleDocument(index)]),
+    Array.from({ length: lines }, (_, index) => [`10000${index}`, seedArticleDocument(index)]),
   );
   return {
     users: [{ ...TEST_USER }],
-    documents: { customers: { [TEST_USER.id]: customerDocument(fields, lines) }, articles, marviks: {} },
+    documents: { customers: { [TEST_USER.id]: customerSeedDocument(fields, lines) }, articles, marviks: {} },
     ...extra,
   };
 }

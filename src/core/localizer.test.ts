@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AssetBundle } from '../platform/asset_bundle';
+import { stringTable, stringTableSource } from '../test_support/strings';
 import { Localizer } from './localizer';
 
 /** An asset bundle holding the given files; records what was asked for. */
@@ -238,8 +237,8 @@ describe('the English string table', () => {
     marvik_stock_availability_text: 1,
   };
 
-  const fileText = readFileSync(resolve(process.cwd(), 'public/assets/strings/en.json'), 'utf8');
-  const table = JSON.parse(fileText) as Record<string, unknown>;
+  const fileText = stringTableSource();
+  const table: Readonly<Record<string, unknown>> = stringTable();
 
   async function loaded(): Promise<Localizer> {
     const localizer = new Localizer('en');

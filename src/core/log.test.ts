@@ -4,6 +4,7 @@ import type { DeveloperLog, DeveloperLogEntry } from '../platform/developer_log'
 import { OrderServiceError } from './app_error';
 import { installCrashReporter } from './crash_recording';
 import { describeError, installDeveloperLog, Log, LogCategory, LogLevel } from './log';
+import { settle } from '../test_support/settle';
 
 class RecordingDeveloperLog implements DeveloperLog {
   readonly entries: DeveloperLogEntry[] = [];
@@ -121,7 +122,7 @@ describe('Log', () => {
     crashReporter.outcome = () => Promise.reject(new Error('reporter is down'));
     expect(() => Log.warning('still logged', LogCategory.notifications)).not.toThrow();
     // An unhandled rejection would fail the test run; give it the chance to surface.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(developerLog.entries.map((entry) => entry.message)).toEqual(['still logged']);
   });
 

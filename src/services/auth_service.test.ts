@@ -4,6 +4,8 @@ import { AuthExceptionReason, AuthServiceError } from '../core/app_error';
 import { installCrashReporter } from '../core/crash_recording';
 import { createLocalPlatform, type LocalFailure, type LocalSeed } from '../platform/local/local_platform';
 import { PlatformError } from '../platform/platform_error';
+import { settle } from '../test_support/settle';
+import { testLog } from '../test_support/test_log';
 import { AppUser, AuthService } from './auth_service';
 
 const EMAIL = 'ilse@varga.example';
@@ -18,9 +20,6 @@ function seed(overrides: Partial<LocalSeed> = {}): LocalSeed {
     ...overrides,
   };
 }
-
-/** Lets the local clients deliver what they deliver after the current turn. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function caught(operation: Promise<unknown>): Promise<unknown> {
   try {
@@ -211,7 +210,7 @@ describe('AuthService.reloadCurrentUser', () => {
   });
 
   it('starts at creation without being awaited: a disabled account is signed out', async () => {
-    const platform = await createLocalPlatform({ seed: seed() });
+    const platform = await createLocalPlatform({ seed: seed(), developerLog: testLog });
     await platform.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
     platform.control.setUserDisabled('user-1', true);
     installCrashReporter(platform.crashReporter);
@@ -224,7 +223,7 @@ describe('AuthService.reloadCurrentUser', () => {
   });
 
   it('records a failure of the reload started at creation as non-fatal', async () => {
-    const platform = await createLocalPlatform({ seed: seed() });
+    const platform = await createLocalPlatform({ seed: seed(), developerLog: testLog });
     await platform.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
     platform.control.failNext('reload', 'network');
     installCrashReporter(platform.crashReporter);

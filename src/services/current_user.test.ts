@@ -3,12 +3,10 @@ import type { AuthClient, AuthUserRecord } from '../platform/auth_client';
 import { createLocalPlatform } from '../platform/local/local_platform';
 import { AuthService } from './auth_service';
 import { CurrentUser } from './current_user';
+import { settle } from '../test_support/settle';
 
 const EMAIL = 'ilse@varga.example';
 const PASSWORD = 'teak-chairs';
-
-/** Lets the local authentication deliver its user changes. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function setup() {
   const platform = await createLocalPlatform({ seed: { users: [{ id: 'user-1', email: EMAIL, password: PASSWORD }] } });

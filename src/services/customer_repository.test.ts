@@ -16,15 +16,14 @@ import { LocalDocumentStore } from '../platform/local/local_document_store';
 import { toJsonMap } from '../platform/local/seed_values';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform/platform_error';
 import type { DocumentMap } from '../platform/values';
+import { settle } from '../test_support/settle';
+import { testLog } from '../test_support/test_log';
 import { AppUser } from './auth_service';
 import { CART_WRITE_TIME_LIMIT_MS, CustomerRepository, type CustomerUpdate } from './customer_repository';
 
 const EMAIL = 'ilse@varga.example';
 const PASSWORD = 'teak-chairs';
 const USER = new AppUser('user-1', EMAIL);
-
-/** Lets the local store deliver its snapshots. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function line(articleId: number, quantity: number): CartItem {
   const base = plainCustomer();
@@ -42,6 +41,7 @@ async function repositorySetup(document: DocumentMap | null = customerDocument()
       users: [{ id: 'user-1', email: EMAIL, password: PASSWORD }],
       documents: { customers: document === null ? {} : { 'user-1': toJsonMap(document) } },
     },
+    developerLog: testLog,
   });
   await platform.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
   const repository = new CustomerRepository(

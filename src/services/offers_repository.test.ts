@@ -12,6 +12,7 @@ import { toJsonMap } from '../platform/local/seed_values';
 import { PlatformError } from '../platform/platform_error';
 import { Timestamp, type DocumentMap } from '../platform/values';
 import { OffersRepository } from './offers_repository';
+import { settle } from '../test_support/settle';
 
 // Local times of the week of Monday 3 June 2024.
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 5, day, hour, minute);
@@ -21,9 +22,6 @@ const THURSDAY_10 = at(6, 10);
 const FRIDAY_17 = at(7, 17);
 const SATURDAY_NOON = at(8, 12);
 const NEXT_MONDAY_08 = at(10, 8);
-
-/** Lets the local store deliver its snapshots. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function offerDocument(id: number, start: Date = MONDAY_08, end: Date = FRIDAY_17): DocumentMap {
   return articleDocument({

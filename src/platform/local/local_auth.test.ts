@@ -4,13 +4,12 @@ import type { AuthUserRecord } from '../auth_client';
 import { EMAIL_MAX_LENGTH, isWellFormedEmail } from './local_auth';
 import { createLocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
+import { settle } from '../../test_support/settle';
 
 const users = [
   { id: 'u1', email: 'anne@vantrel.example', password: 'secret-1' },
   { id: 'u2', email: 'off@vantrel.example', password: 'secret-2', disabled: true },
 ];
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function auth(extra: Partial<LocalSeed> = {}) {
   return createLocalPlatform({ seed: { users, ...extra } });
@@ -41,15 +40,15 @@ describe('signing in', () => {
     const { auth: client } = await auth();
     const seen: (AuthUserRecord | undefined)[] = [];
     client.onUserChanged((user) => seen.push(user));
-    await flush();
+    await settle();
 
     const user = await client.signInWithEmailAndPassword('Anne@Vantrel.example', 'secret-1');
     expect(user).toEqual({ uid: 'u1', email: 'anne@vantrel.example' });
     expect(client.currentUser).toEqual(user);
 
-    await flush();
+    await settle();
     await client.signOut();
-    await flush();
+    await settle();
     expect(seen).toEqual([undefined, user, undefined]);
     expect(client.currentUser).toBeUndefined();
   });
@@ -60,7 +59,7 @@ describe('signing in', () => {
     const seen: (AuthUserRecord | undefined)[] = [];
     client.onUserChanged((user) => seen.push(user));
     expect(seen).toEqual([]);
-    await flush();
+    await settle();
     expect(seen).toEqual([{ uid: 'u1', email: 'anne@vantrel.example' }]);
   });
 

@@ -3,6 +3,7 @@ import type { DocumentSnapshot } from '../document_store';
 import { STATE_STORAGE_KEY } from './local_backend';
 import { createLocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
+import { settle } from '../../test_support/settle';
 
 const seed: LocalSeed = {
   users: [{ id: 'c1', email: 'c1@vantrel.example', password: 'pw-123456' }],
@@ -80,10 +81,10 @@ describe('reset', () => {
       () => undefined,
     );
     platform.auth.onUserChanged((user) => users.push(user?.uid));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
 
     platform.control.reset();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
 
     expect(names).toEqual(['Changed', 'Bakker']);
     expect(users).toEqual(['c1', undefined]);

@@ -1,4 +1,5 @@
 import type { DeviceInfoClient } from '../device_info';
+import type { DeveloperLog } from '../developer_log';
 import type { EmailComposer } from '../email_composer';
 import type { LocalNotificationsClient } from '../local_notifications';
 import type { PlatformClients } from '../platform_clients';
@@ -59,6 +60,8 @@ export interface LocalPlatformOptions {
   readonly storage?: Storage;
   /** The clock of the relative seed instants ("this week's Monday"); the device clock by default. */
   readonly now?: () => Date;
+  /** The developer log, which also shows every crash record; the browser console by default. */
+  readonly developerLog?: DeveloperLog;
 }
 
 declare global {
@@ -100,7 +103,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   const backend = await LocalBackend.create(seed, options.storage, options.now ?? (() => new Date()));
   if (options.storage && takeResetRequest()) backend.reset();
 
-  const developerLog = new ConsoleDeveloperLog();
+  const developerLog = options.developerLog ?? new ConsoleDeveloperLog();
   const documentStore = new LocalDocumentStore(backend);
   const notifications = new LocalNotifications(backend);
   const appLifecycle = new DocumentLifecycle();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  customerDocument,
+  customerSeedDocument,
   customerSeed,
   englishText,
   renderApp,
@@ -327,7 +327,7 @@ describe('HomeScreen side duties', () => {
       const user = userEvent.setup();
       await user.click(tab('home_order_button_text'));
       await user.click(tab('home_offers_button_text'));
-      app.platform.control.setField('customers', TEST_USER.id, 'cart', customerDocument({}, 1)['cart']!);
+      app.platform.control.setField('customers', TEST_USER.id, 'cart', customerSeedDocument({}, 1)['cart']!);
       // The new customer value has been built once the cart tab shows its line.
       await waitFor(() => expect(cartGlyph()).toBe('e809'));
       expect(app.platform.control.functionCalls().filter((call) => call.name === 'logUserSession')).toHaveLength(1);
@@ -456,6 +456,6 @@ describe('HomeScreen inactivity banner', () => {
 // The stored test document must read as a customer, or every test above would fail for the wrong reason.
 it('reads the test customer document', () => {
   expect(
-    Customer.fromDocument(TEST_USER.id, fromJsonMap(customerDocument({}, 2), new Date(), 'customer')).cart.items,
+    Customer.fromDocument(TEST_USER.id, fromJsonMap(customerSeedDocument({}, 2), new Date(), 'customer')).cart.items,
   ).toHaveLength(2);
 });
