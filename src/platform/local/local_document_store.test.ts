@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DELETE_FIELD, type CollectionSnapshot, type DocumentSnapshot } from '../document_store';
 import { NETWORK_REQUEST_FAILED, type PlatformError } from '../platform_error';
 import { Timestamp } from '../values';
+import { LocalBackend } from './local_backend';
+import { LocalDocumentStore, SNAPSHOT_LOOP_LIMIT } from './local_document_store';
 import { createLocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
+import { settle } from '../../test_support/settle';
 
 const seed: LocalSeed = {
   documents: {
@@ -11,8 +14,6 @@ const seed: LocalSeed = {
     articles: { a1: { id: 1, ordered_stock: 0 }, a2: { id: 2 } },
   },
 };
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function store() {
   return (await createLocalPlatform({ seed })).documentStore;
@@ -38,7 +39,7 @@ describe('listening', () => {
     expect(collections).toHaveLength(0);
     expect(singles).toHaveLength(0);
 
-    await flush();
+    await settle();
     expect(collections.map((snapshot) => snapshot.docs.map((doc) => doc.id))).toEqual([['a1', 'a2']]);
     expect(singles).toEqual([{ id: 'c1', data: seed.documents!['customers']!['c1'] }]);
   });
@@ -62,7 +63,7 @@ describe('listening', () => {
       (snapshot) => singles.push(snapshot),
       () => undefined,
     );
-    await flush();
+    await settle();
     expect(singles).toEqual([{ id: 'nobody', data: undefined }]);
   });
 
@@ -81,13 +82,13 @@ describe('listening', () => {
       (snapshot) => articles.push(snapshot),
       () => undefined,
     );
-    await flush();
+    await settle();
 
     await documents.updateField('customers', 'c1', 'name', 'Bakker B.V.');
-    await flush();
+    await settle();
     stop();
     await documents.updateField('customers', 'c1', 'name', 'Later');
-    await flush();
+    await settle();
 
     expect(customer.map((snapshot) => snapshot.data?.['name'])).toEqual(['Bakker', 'Bakker B.V.']);
     expect(articles).toHaveLength(1);
@@ -102,13 +103,13 @@ describe('listening', () => {
       (snapshot) => names.push(snapshot.data?.['name']),
       () => undefined,
     );
-    await flush();
+    await settle();
 
     await Promise.all([
       documents.updateField('customers', 'c1', 'name', 'one'),
       documents.updateField('customers', 'c1', 'name', 'two'),
     ]);
-    await flush();
+    await settle();
 
     expect(names).toEqual(['Bakker', 'two']);
   });
@@ -122,11 +123,11 @@ describe('listening', () => {
       (snapshot) => snapshots.push(snapshot),
       (error) => errors.push(error),
     );
-    await flush();
+    await settle();
 
     control.failListeners('articles', 'permission-denied');
     control.setDocument('articles', 'a3', { id: 3 });
-    await flush();
+    await settle();
 
     expect(errors.map((error) => error.code)).toEqual(['permission-denied']);
     expect(snapshots).toHaveLength(1);
@@ -143,15 +144,15 @@ describe('updateField', () => {
       (snapshot) => singles.push(snapshot),
       () => undefined,
     );
-    await flush();
+    await settle();
 
     await documents.updateField('customers', 'c1', 'missing', DELETE_FIELD);
     await documents.updateField('customers', 'c1', 'name', 'Bakker');
-    await flush();
+    await settle();
     expect(singles).toHaveLength(1);
 
     await documents.updateField('customers', 'c1', 'cart', DELETE_FIELD);
-    await flush();
+    await settle();
     expect(singles).toHaveLength(2);
     expect(singles[1]!.data).not.toHaveProperty('cart');
   });
@@ -215,5 +216,85 @@ describe('updateField', () => {
     expect(control.document('customers', 'c1')?.['name']).toBe('Bakker');
     await documentStore.updateField('customers', 'c1', 'name', 'X');
     expect(control.document('customers', 'c1')?.['name']).toBe('X');
+  });
+});
+
+describe('a snapshot loop', () => {
+  /** A store whose stopped loops are collected instead of thrown as uncaught errors. */
+  async function watchedStore() {
+    const reported: PlatformError[] = [];
+    const backend = await LocalBackend.create(seed, undefined, () => new Date());
+    return { documents: new LocalDocumentStore(backend, (error) => reported.push(error)), reported };
+  }
+
+  /** Writes another name on every snapshot of c1, so that every write brings the next snapshot. */
+  function renameOnEverySnapshot(documents: LocalDocumentStore, ended: PlatformError[]): { snapshots: number } {
+    const count = { snapshots: 0 };
+    documents.listenToDocument(
+      'customers',
+      'c1',
+      () => {
+        count.snapshots += 1;
+        documents.updateField('customers', 'c1', 'name', `Bakker ${count.snapshots}`).catch(() => undefined);
+      },
+      (error) => ended.push(error),
+    );
+    return count;
+  }
+
+  it('is stopped: every listener ends with its error, later calls fail with it, and it is reported once', async () => {
+    const { documents, reported } = await watchedStore();
+    const ended: PlatformError[] = [];
+    const bystanderEnded: PlatformError[] = [];
+    documents.listenToCollection(
+      'articles',
+      () => undefined,
+      (error) => bystanderEnded.push(error),
+    );
+
+    const count = renameOnEverySnapshot(documents, ended);
+    await settle();
+    await settle();
+
+    expect(count.snapshots).toBe(SNAPSHOT_LOOP_LIMIT);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatchObject({ code: 'internal', message: expect.stringContaining('customers/c1') });
+    expect(ended).toEqual(reported);
+    expect(bystanderEnded).toEqual(reported);
+    await expect(documents.updateField('customers', 'c1', 'name', 'X')).rejects.toBe(reported[0]);
+    const late: PlatformError[] = [];
+    documents.listenToDocument(
+      'customers',
+      'c1',
+      () => undefined,
+      (error) => late.push(error),
+    );
+    await settle();
+    expect(late).toEqual(reported);
+  });
+
+  it('counts per turn of the event loop: the limit in each of two turns is no loop', async () => {
+    const { documents, reported } = await watchedStore();
+    let snapshots = 0;
+    documents.listenToDocument(
+      'customers',
+      'c1',
+      () => (snapshots += 1),
+      () => undefined,
+    );
+    // The turn ends with the first task queued after its first snapshot, so a test waits two tasks.
+    const nextTurn = async () => {
+      await settle();
+      await settle();
+    };
+    await nextTurn();
+    for (const turn of [1, 2]) {
+      // Each awaited write is delivered before the next one: one snapshot per write.
+      for (let write = 1; write <= SNAPSHOT_LOOP_LIMIT; write += 1)
+        await documents.updateField('customers', 'c1', 'name', `Bakker ${turn}.${write}`);
+      await nextTurn();
+    }
+    expect(snapshots).toBe(1 + 2 * SNAPSHOT_LOOP_LIMIT);
+    expect(reported).toEqual([]);
   });
 });

@@ -19,6 +19,27 @@ interface Listener {
   readonly fail: (error: PlatformError) => void;
   active: boolean;
   pending: boolean;
+  /** Snapshots delivered since the event loop last turned. */
+  deliveredThisTurn: number;
+}
+
+/**
+ * More snapshots than this before the event loop turns can only come from a
+ * loop: a reader that writes again on every snapshot, with writes that never
+ * settle. Delivered in microtasks, such a loop never lets a timer run: the
+ * page freezes and a test run hangs instead of failing. The store stops the
+ * loop instead: it reports it once (as an uncaught error) and then serves no
+ * one: every listener ends with that error, every later call fails with it.
+ */
+export const SNAPSHOT_LOOP_LIMIT = 1_000;
+
+/** The timer of the event loop, taken before a test can fake the clock's timers. */
+const nextTask: (callback: () => void) => void = globalThis.setTimeout.bind(globalThis);
+
+function throwUncaught(error: Error): void {
+  queueMicrotask(() => {
+    throw error;
+  });
 }
 
 /** Checks a value before it is stored, as the real store refuses what it cannot hold. */
@@ -74,8 +95,16 @@ function withField(data: DocumentMap, path: readonly string[], value: DocumentVa
  */
 export class LocalDocumentStore implements DocumentStore {
   private readonly listeners = new Set<Listener>();
+  /** The listeners that got snapshots since the event loop last turned. */
+  private readonly deliveredThisTurn = new Set<Listener>();
+  /** Set once a snapshot loop was stopped: the store serves no one from then on. */
+  private stoppedLoop: PlatformError | undefined;
 
-  constructor(private readonly backend: LocalBackend) {
+  constructor(
+    private readonly backend: LocalBackend,
+    /** Where a stopped snapshot loop is reported: by default as an uncaught error of the page or test run. */
+    private readonly reportLoop: (error: PlatformError) => void = throwUncaught,
+  ) {
     backend.onDocumentChange((collection, id) => {
       for (const listener of this.listeners) {
         if (listener.collection === collection && (listener.id === undefined || listener.id === id))
@@ -102,6 +131,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async updateField(collection: string, id: string, field: string, value: DocumentValue | DeleteField): Promise<void> {
+    if (this.stoppedLoop) throw this.stoppedLoop;
     this.backend.failures.take('updateField');
     const path = field.split('.');
     if (path.some((part) => part === '')) throw new PlatformError('invalid-argument', `Invalid field path "${field}"`);
@@ -141,7 +171,11 @@ export class LocalDocumentStore implements DocumentStore {
     deliver: () => void,
     fail: (error: PlatformError) => void,
   ): Unsubscribe {
-    const listener: Listener = { collection, id, deliver, fail, active: true, pending: false };
+    const listener: Listener = { collection, id, deliver, fail, active: true, pending: false, deliveredThisTurn: 0 };
+    if (this.stoppedLoop) {
+      this.end(listener, this.stoppedLoop);
+      return () => undefined;
+    }
     this.listeners.add(listener);
     this.schedule(listener);
     return () => {
@@ -155,8 +189,37 @@ export class LocalDocumentStore implements DocumentStore {
     listener.pending = true;
     queueMicrotask(() => {
       listener.pending = false;
-      if (listener.active) listener.deliver();
+      if (listener.active && !this.isLooping(listener)) listener.deliver();
     });
+  }
+
+  /** Counts a delivery; past SNAPSHOT_LOOP_LIMIT in one turn of the event loop it stops the store. */
+  private isLooping(listener: Listener): boolean {
+    if (this.deliveredThisTurn.size === 0) nextTask(() => this.newTurn());
+    this.deliveredThisTurn.add(listener);
+    if (++listener.deliveredThisTurn <= SNAPSHOT_LOOP_LIMIT) return false;
+    const where = listener.id === undefined ? listener.collection : `${listener.collection}/${listener.id}`;
+    const error = new PlatformError(
+      'internal',
+      `Snapshot loop: ${where} got more than ${SNAPSHOT_LOOP_LIMIT} snapshots before the event loop turned; ` +
+        'something writes on every snapshot it reads',
+    );
+    this.stoppedLoop = error;
+    for (const ended of this.listeners) this.end(ended, error);
+    this.reportLoop(error);
+    return true;
+  }
+
+  private newTurn(): void {
+    for (const listener of this.deliveredThisTurn) listener.deliveredThisTurn = 0;
+    this.deliveredThisTurn.clear();
+  }
+
+  /** Ends a listener with an error after the current task, so that its reader cannot loop on. */
+  private end(listener: Listener, error: PlatformError): void {
+    listener.active = false;
+    this.listeners.delete(listener);
+    nextTask(() => listener.fail(error));
   }
 
   private collectionSnapshot(collection: string): CollectionSnapshot {
