@@ -25,14 +25,18 @@ export const testSettings = readSettings({
 
 export const TEST_USER = { id: 'customer-1', email: 'anna@devries.example', password: 'corvana-test' } as const;
 
-/** The cart line of the same index as `seedArticleDocument(index)`. */
+/** Six units of the offer of `seedArticleDocument(index)`: 167 regular, 134 offer (-20 %), no freight or conditions. */
+const LINE_OFFER_SUBTOTAL = 6 * 134;
+const LINE_ORIGINAL_SUBTOTAL = 6 * 167;
+
+/** The cart line of the same index as `seedArticleDocument(index)`, priced as the app prices it. */
 function cartLine(index: number): JsonMap {
   return {
     id: `10000${index}`,
     offer_type: 'Normal',
     description: `Artikel ${index}`,
-    offer_subtotal: 800,
-    original_subtotal: 1000,
+    offer_subtotal: LINE_OFFER_SUBTOTAL,
+    original_subtotal: LINE_ORIGINAL_SUBTOTAL,
     quantity: 6,
     availability_week: null,
   };
@@ -53,8 +57,8 @@ export function customerSeedDocument(fields: JsonMap = {}, lines = 0): JsonMap {
     lines > 0
       ? {
           cart: {
-            original_total: 1000 * lines,
-            offer_total: 800 * lines,
+            original_total: LINE_ORIGINAL_SUBTOTAL * lines,
+            offer_total: LINE_OFFER_SUBTOTAL * lines,
             valuta: 'EUR',
             articles: Array.from({ length: lines }, (_, index) => cartLine(index)),
           },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderServiceError } from '../core/app_error';
+import { isAppError, OrderServiceError } from '../core/app_error';
 import { Cart, CartItem } from '../model/cart';
 import { Customer } from '../model/customer';
 import { CustomerOffer } from '../model/customer_offer';
@@ -10,6 +10,7 @@ import { toJsonMap } from '../platform/local/seed_values';
 import { PlatformError } from '../platform/platform_error';
 import { OrderService } from './order_service';
 
+const ORDER_TIME = new Date(2024, 5, 5, 12, 0);
 const EMAIL = 'ilse@varga.example';
 const PASSWORD = 'teak-chairs';
 
@@ -29,6 +30,8 @@ async function orderSetup({ processOrders = true, withCart = true } = {}) {
         articles: { '1234567': toJsonMap(articleDocument()) },
       },
     },
+    // The fixture offers run in the week of Monday 3 June 2024: order on its Wednesday.
+    now: () => ORDER_TIME,
   });
   await platform.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
   const service = new OrderService(platform.functions.forRegion('europe-west3'));
@@ -142,6 +145,28 @@ describe('OrderService.placeOrder', () => {
     expect(errors[0]).toBeInstanceOf(PlatformError);
     expect(errors[0]).not.toBeInstanceOf(OrderServiceError);
     expect((errors[0] as PlatformError).code).toBe(typeof failure === 'string' ? failure : failure.code);
+  });
+
+  it('emits a refusal of the order checks as the client error itself, so the home screen shows the generic message', async () => {
+    const { platform, service, placed, errors } = await orderSetup();
+    // A customer value whose cart is not the one the store holds: 18 units priced as 12.
+    const base = plainCustomer();
+    const line = CartItem.forOffer(base, new CustomerOffer(base, article(), OfferType.normal), 12);
+    const tampered = Customer.fromDocument(
+      'user-1',
+      customerDocument({
+        cart: { ...new Cart([line], base.valuta).toMap(), articles: [{ ...line.toMap(), quantity: 18 }] },
+      }),
+    );
+
+    await service.placeOrder(tampered);
+
+    expect(placed).toEqual([]);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(PlatformError);
+    expect(isAppError(errors[0])).toBe(false);
+    expect(errors[0]).toMatchObject({ code: 'invalid-argument', details: { rule: 'stored-cart' } });
+    expect(platform.control.orders()).toEqual([]);
   });
 
   it('fails with a fault of the app itself and is idle again', async () => {

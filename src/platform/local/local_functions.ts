@@ -1,15 +1,13 @@
+import { articleLookup, checkOrder } from '../../model/order_checks';
 import { CUSTOMERS_COLLECTION } from '../collections';
 import { FunctionsClientPerRegion } from '../functions_client';
 import { PlatformError } from '../platform_error';
-import type { DocumentMap, DocumentValue } from '../values';
+import type { DocumentMap } from '../values';
 import type { LocalBackend } from './local_backend';
 import type { LocalOperation } from './local_failures';
-import { canonicalJson, toJson, type JsonMap, type JsonValue } from './seed_values';
+import { toJson, type JsonMap, type JsonValue } from './seed_values';
 
 type Handler = (data: JsonValue, userId: string) => JsonValue;
-
-const STOCK_COLLECTION = { Marvik: 'marviks' } as Readonly<Record<string, string>>;
-const REGULAR_COLLECTION = 'articles';
 
 /** The HTTP status the SDK appends to a failed call's message ("Order already exists [409]"). */
 const HTTP_STATUS: Readonly<Record<string, number>> = {
@@ -31,18 +29,8 @@ function invalid(message: string): PlatformError {
   return functionsError('invalid-argument', message, { message });
 }
 
-function isWhole(value: JsonValue | undefined): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
 function isMap(value: JsonValue | undefined): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-interface OrderLine {
-  readonly collection: string;
-  readonly documentId: string;
-  readonly quantity: number;
 }
 
 /**
@@ -85,68 +73,34 @@ export class LocalFunctions {
     this.backend.persist();
   }
 
+  /**
+   * Takes an order only as the hosted function would: the checks of
+   * model/order_checks decide, and every stock move of an accepted order is
+   * applied before any listener hears of one (snapshots of one turn arrive
+   * together), so an order moves the stock of all its lines or of none.
+   */
   private placeOrder(data: JsonValue, userId: string): JsonValue {
-    const lines = this.orderLines(data);
-    const customer = this.backend.collection(CUSTOMERS_COLLECTION).get(userId);
-    if (!customer) throw functionsError('failed-precondition', 'No customer document for the caller.');
-    const key = canonicalJson(data);
-    if (this.backend.orderedCarts.get(userId) === key) {
-      throw functionsError('already-exists', 'Order already exists', { message: 'Order already exists' });
-    }
-    for (const line of lines) {
-      const article = this.backend.collection(line.collection).get(line.documentId)!;
-      const ordered = article['ordered_stock'];
-      const before = typeof ordered === 'number' ? Math.trunc(ordered) : 0;
-      this.backend.putDocument(
-        line.collection,
-        line.documentId,
-        Object.freeze({ ...article, ordered_stock: before + line.quantity }),
-      );
-    }
-    this.backend.orderedCarts.set(userId, key);
-    this.backend.records.orders.push({ customerId: userId, cart: data as JsonMap });
+    const check = checkOrder({
+      customerId: userId,
+      customerDocument: this.backend.collection(CUSTOMERS_COLLECTION).get(userId),
+      sentCart: data,
+      articles: articleLookup({
+        articles: this.backend.collection('articles'),
+        marviks: this.backend.collection('marviks'),
+      }),
+      now: this.backend.now(),
+      orderedCartKey: this.backend.orderedCarts.get(userId),
+    });
+    if (!check.accepted) throw functionsError(check.code, check.message, check.details);
+    const moved = check.stockMoves.map((move) => {
+      const article = this.backend.collection(move.collection).get(move.documentId)!;
+      return { move, article: Object.freeze({ ...article, ordered_stock: move.orderedStockAfter }) };
+    });
+    for (const { move, article } of moved) this.backend.putDocument(move.collection, move.documentId, article);
+    this.backend.orderedCarts.set(userId, check.orderedCartKey);
+    this.backend.records.orders.push({ customerId: userId, cart: check.order.cart });
     this.backend.persist();
     return null;
-  }
-
-  /** Checks the whole cart before anything changes, so a refused order moves no stock. */
-  private orderLines(data: JsonValue): OrderLine[] {
-    if (!isMap(data)) throw invalid('The order must be a cart map.');
-    const { original_total: originalTotal, offer_total: offerTotal, valuta, articles } = data;
-    if (!isWhole(originalTotal) || !isWhole(offerTotal)) throw invalid('The cart totals must be whole numbers.');
-    if (valuta !== 'EUR' && valuta !== 'USD') throw invalid('The cart valuta must be "EUR" or "USD".');
-    if (!Array.isArray(articles) || articles.length === 0) throw invalid('The cart has no articles.');
-    return articles.map((line, index) => {
-      const where = `Cart line ${index + 1}`;
-      if (!isMap(line)) throw invalid(`${where} is not a map.`);
-      const { id, offer_type: offerType, description, quantity } = line;
-      if (typeof id !== 'string' || id === '') throw invalid(`${where} has no article id.`);
-      if (typeof offerType !== 'string') throw invalid(`${where} has no offer type.`);
-      if (description !== null && description !== undefined && typeof description !== 'string') {
-        throw invalid(`${where} has a description that is not a text.`);
-      }
-      if (!isWhole(line['offer_subtotal']) || !isWhole(line['original_subtotal'])) {
-        throw invalid(`${where} has subtotals that are not whole numbers.`);
-      }
-      if (!isWhole(quantity) || quantity <= 0) throw invalid(`${where} must have a positive whole quantity.`);
-      const week = line['availability_week'];
-      if (week !== null && week !== undefined && !isWhole(week))
-        throw invalid(`${where} has an availability week that is not a whole number.`);
-      const collection = STOCK_COLLECTION[offerType] ?? REGULAR_COLLECTION;
-      const documentId = this.articleDocumentId(collection, id);
-      if (documentId === undefined) throw invalid(`${where}: article ${id} is not on offer.`);
-      return { collection, documentId, quantity };
-    });
-  }
-
-  /** The document of an article: the one with that id, or else the one whose "id" field reads so. */
-  private articleDocumentId(collection: string, articleId: string): string | undefined {
-    const docs = this.backend.collection(collection);
-    if (docs.has(articleId)) return articleId;
-    const idText = (value: DocumentValue): string | undefined =>
-      typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
-    for (const [documentId, fields] of docs) if (idText(fields['id']) === articleId) return documentId;
-    return undefined;
   }
 
   private reactivateAccount(userId: string): JsonValue {
