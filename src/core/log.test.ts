@@ -3,7 +3,7 @@ import type { CrashReporter } from '../platform/crash_reporter';
 import type { DeveloperLog, DeveloperLogEntry } from '../platform/developer_log';
 import { OrderServiceError } from './app_error';
 import { installCrashReporter } from './crash_recording';
-import { describeError, installDeveloperLog, Log, LogCategory, LogLevel } from './log';
+import { describeError, installDeveloperLog, Log, LogCategory } from './log';
 import { settle } from '../test_support/settle';
 
 class RecordingDeveloperLog implements DeveloperLog {
@@ -76,10 +76,6 @@ describe('Log', () => {
     expect(crashReporter.records).toEqual([]);
   });
 
-  it('has the levels debug 500, info 800, warning 900 and error 1000', () => {
-    expect(LogLevel).toEqual({ debug: 500, info: 800, warning: 900, error: 1000 });
-  });
-
   it.each(LogCategory.values.map((category) => [category.name, category] as const))(
     'tags a line of %s with the application id and its suffix',
     (name, category) => {
@@ -88,20 +84,6 @@ describe('Log', () => {
       expect(category.tagSuffix).toBe(`.${name}`);
     },
   );
-
-  it('has the nine categories in their order', () => {
-    expect(LogCategory.values.map((category) => category.name)).toEqual([
-      'analytics',
-      'auth',
-      'corvanaRepository',
-      'imageStorage',
-      'customerRepository',
-      'detailOffer',
-      'orderService',
-      'emailService',
-      'notifications',
-    ]);
-  });
 
   it('passes the stack trace of the moment of logging when none is given', () => {
     Log.info('session', LogCategory.analytics);

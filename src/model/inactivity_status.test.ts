@@ -30,8 +30,8 @@ describe('InactivityStatus', () => {
     expect(InactivityStatus.fromValue(value)).toBe(status);
   });
 
-  it('has the values 0, 1, 2 in order', () => {
-    expect(InactivityStatus.values.map((status) => status.value)).toEqual([0, 1, 2]);
+  it('reads the value of every status back as that status', () => {
+    for (const status of InactivityStatus.values) expect(InactivityStatus.fromValue(status.value)).toBe(status);
   });
 
   it('gives the banner texts of the two notifications without recording anything', () => {

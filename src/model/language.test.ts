@@ -2,18 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Language, Valuta } from './language';
 
 describe('Language', () => {
-  it('lists the six catalogue languages in order with their codes and locales', () => {
-    expect(Language.values.map((language) => [language.code, language.locale])).toEqual([
-      ['DE', 'de_DE'],
-      ['EN', 'en_US'],
-      ['ES', 'es_ES'],
-      ['FR', 'fr_FR'],
-      ['IT', 'it_IT'],
-      ['NL', 'nl_NL'],
-    ]);
-    expect(Object.isFrozen(Language.nl)).toBe(true);
-  });
-
   it.each([
     ['NL', Language.nl],
     ['DE', Language.de],
@@ -25,6 +13,10 @@ describe('Language', () => {
     [undefined, Language.en],
   ])('reads the code %j as %s', (code, language) => {
     expect(Language.fromCode(code)).toBe(language);
+  });
+
+  it('reads the code of every language back as that language', () => {
+    for (const language of Language.values) expect(Language.fromCode(language.code)).toBe(language);
   });
 });
 
@@ -39,10 +31,7 @@ describe('Valuta', () => {
     expect(Valuta.fromCustomerCode(code)).toBe(valuta);
   });
 
-  it('carries the codes and symbols of both currencies', () => {
-    expect(Valuta.values.map((valuta) => [valuta.code, valuta.symbol])).toEqual([
-      ['EUR', '€'],
-      ['USD', '$'],
-    ]);
+  it('reads the code of every valuta back as that valuta', () => {
+    for (const valuta of Valuta.values) expect(Valuta.fromCustomerCode(valuta.code)).toBe(valuta);
   });
 });

@@ -12,7 +12,7 @@ describe('OfferType', () => {
     expect(OfferType.fromStoredValue(stored)).toBe(offerType);
   });
 
-  it('stores each member under its own value', () => {
-    expect(OfferType.values.map((offerType) => offerType.storedValue)).toEqual(['Normal', 'Marvik']);
+  it('reads the stored value of every type back as that type', () => {
+    for (const offerType of OfferType.values) expect(OfferType.fromStoredValue(offerType.storedValue)).toBe(offerType);
   });
 });

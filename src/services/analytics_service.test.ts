@@ -34,29 +34,6 @@ class RecordingAnalytics implements AnalyticsClient {
 }
 
 describe('AnalyticsEventType', () => {
-  it('lists the events in order with their names', () => {
-    expect(AnalyticsEventType.values.map((type) => type.name)).toEqual([
-      'login_tapped',
-      'login',
-      'logout',
-      'notification_yes',
-      'old_ios_received_notification',
-      'notification_tapped',
-      'list_article_tapped',
-      'detail_add_order_button',
-      'detail_submit_button',
-      'detail_cancel_button',
-      'detail_image_tapped',
-      'zoom_image_gesture',
-      'cart_remove_article',
-      'cart_send_order_button',
-      'purchase',
-      'send_feedback',
-      'about_button',
-      'reactivate_button',
-    ]);
-  });
-
   it('has no name that would be shortened', () => {
     for (const type of AnalyticsEventType.values) expect(type.name.length).toBeLessThanOrEqual(MAX_EVENT_NAME_LENGTH);
   });

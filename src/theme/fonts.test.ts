@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type FontFaceFactory, registerFontFiles } from './fonts';
+import { FontFamily, type FontFaceFactory, registerFontFiles } from './fonts';
 
 interface MadeFace {
   readonly family: string;
@@ -59,5 +59,18 @@ describe('registerFontFiles', () => {
     const fonts = fakeFontSet();
     registerFontFiles([{ family: 'SFPro', weight: 400, file: '../strings/en.json' }], fonts.target, fonts.createFace);
     expect(fonts.added[0]?.source).toContain("'/assets/fonts/..%2Fstrings%2Fen.json'");
+  });
+});
+
+describe('FontFamily', () => {
+  it.each([
+    ['objectSans', "'ObjectSans'", 'Roboto'],
+    ['sfPro', "'SFPro'", 'Roboto'],
+    ['roboto', "'Roboto'", 'sans-serif'],
+    ['b612Mono', "'B612 Mono'", 'monospace'],
+  ] as const)('%s names %s first and falls back to %s next', (name, first, fallback) => {
+    const families = FontFamily[name].split(',').map((family) => family.trim());
+    expect(families[0]).toBe(first);
+    expect(families[1]).toContain(fallback);
   });
 });
