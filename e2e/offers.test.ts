@@ -101,6 +101,8 @@ const card = (page: Page, id: string) => page.locator(`[data-article-id="${id}"]
 const marvikSection = (page: Page) => page.getByTestId('marvik-section');
 const marvikLogo = (page: Page) => page.getByRole('img', { name: text('marvik_logo_semantic_text') });
 const offersList = (page: Page) => page.getByTestId('offers-list');
+/** The offers tab: other tabs, kept mounted but hidden, may say the same. */
+const offersTab = (page: Page) => page.locator('[data-page="offers"]');
 const detailPage = (page: Page) => page.locator('[data-page="offer-detail"]');
 const tappedEvents = async (page: Page) =>
   (await control(page, 'analyticsEvents')).filter((event) => event.name === 'select_content');
@@ -169,7 +171,7 @@ test.describe('the Marvik section', () => {
     await control(page, 'setField', 'customers', CUSTOMER.id, 'name', 'A new build');
     await expect(card(page, MARVIK)).toHaveCount(0);
     await expect(offersList(page)).toBeVisible();
-    await expect(page.getByText(text('no_offers_title_text'))).toHaveCount(0);
+    await expect(offersTab(page).getByText(text('no_offers_title_text'))).toHaveCount(0);
   });
 });
 
@@ -254,9 +256,11 @@ test.describe('the closed week', () => {
   test('on a Saturday the offers tab says the week is closed', async ({ page }) => {
     await openAt(page, SATURDAY, offersSeed());
     await signIn(page);
-    await expect(page.getByRole('heading', { name: text('no_offers_title_text') })).toBeVisible();
-    await expect(page.getByText(text('no_offers_info_text'))).toBeVisible();
-    await expect(page.getByRole('img', { name: text('vantrel_no_offers_logo_semantic_text') })).toBeVisible();
+    await expect(offersTab(page).getByRole('heading', { name: text('no_offers_title_text') })).toBeVisible();
+    await expect(offersTab(page).getByText(text('no_offers_info_text'))).toBeVisible();
+    await expect(
+      offersTab(page).getByRole('img', { name: text('vantrel_no_offers_logo_semantic_text') }),
+    ).toBeVisible();
     await expect(card(page, LOW)).toHaveCount(0);
   });
 
@@ -264,22 +268,22 @@ test.describe('the closed week', () => {
     const seed = offersSeed();
     await openAt(page, TUESDAY, { ...seed, documents: { ...seed.documents, articles: {}, marviks: {} } });
     await signIn(page);
-    await expect(page.getByText(text('no_offers_empty_info_text'))).toBeVisible();
-    await expect(page.getByRole('heading', { name: text('no_offers_title_text') })).toBeVisible();
+    await expect(offersTab(page).getByText(text('no_offers_empty_info_text'))).toBeVisible();
+    await expect(offersTab(page).getByRole('heading', { name: text('no_offers_title_text') })).toBeVisible();
   });
 
   test('the developer switch turns the open test around, inside and outside the business week', async ({ page }) => {
     const debugSwitch = page.getByRole('button', { name: 'debug switch' });
     await showOffers(page, TUESDAY, offersSeed({}, [], { throughSunday: true }));
     await debugSwitch.click();
-    await expect(page.getByText(text('no_offers_info_text'))).toBeVisible();
+    await expect(offersTab(page).getByText(text('no_offers_info_text'))).toBeVisible();
     await expect(card(page, LOW)).toHaveCount(0);
     await debugSwitch.click();
     await expect(card(page, LOW)).toBeVisible();
 
     await page.clock.setSystemTime(SATURDAY);
     await control(page, 'setField', 'customers', CUSTOMER.id, 'name', 'A new build');
-    await expect(page.getByText(text('no_offers_info_text'))).toBeVisible();
+    await expect(offersTab(page).getByText(text('no_offers_info_text'))).toBeVisible();
     await debugSwitch.click();
     await expect(card(page, LOW)).toBeVisible();
   });

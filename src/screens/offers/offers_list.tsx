@@ -16,8 +16,8 @@ const SIDE = 16;
 const STRIP_HEIGHT = 358;
 const STRIP_CARD_WIDTH = 280;
 const STRIP_CARD_GAP = 17;
-/** A regular card's height before it has been measured. */
-const CARD_ESTIMATE = 290;
+/** A regular card's height before it has been measured (281 with the shipped fonts). */
+const CARD_ESTIMATE = 281;
 const LOGO_HEIGHT = 56;
 const SECTION_ESTIMATE = 16 + LOGO_HEIGHT + 12 + STRIP_HEIGHT + 8 + 1;
 /** The tile behind the list is drawn at three times this size. */
