@@ -70,6 +70,8 @@ declare global {
     __CORVANA_SEED__?: LocalSeed;
     /** The local backend's control surface, for tests and the browser console. */
     corvanaLocal?: LocalControl;
+    /** The clients themselves, for a test that drives a service of the app inside the page. */
+    corvanaLocalPlatform?: LocalPlatform;
   }
 }
 
@@ -131,6 +133,9 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
     timeZone: new LocalTimeZone(backend),
     control,
   };
-  if (typeof window !== 'undefined') window.corvanaLocal = control;
+  if (typeof window !== 'undefined') {
+    window.corvanaLocal = control;
+    window.corvanaLocalPlatform = platform;
+  }
   return platform;
 }
