@@ -20,6 +20,7 @@ import { PageStack } from '../common/fade_page_route';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
 import { CustomerRepository } from '../../services/customer_repository';
 import { DeviceInfoService } from '../../services/device_info_service';
+import { NotificationService } from '../../services/notification_service';
 import { OrderService } from '../../services/order_service';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
@@ -58,6 +59,7 @@ export function HomeScreen() {
   const colors = useService(AppColors);
   const analytics = useService(AnalyticsService);
   const orderService = useService(OrderService);
+  const notificationService = useService(NotificationService);
   const customerRepository = useService(CustomerRepository);
   const deviceInfo = useService(DeviceInfoService);
   const { control: snackBars, snackBar } = useTimedSnackBar(`${TAB_BAR_HEIGHT}px`);
@@ -66,6 +68,7 @@ export function HomeScreen() {
   const [debugSwitch, setDebugSwitch] = useState(false);
   const [reactivating, setReactivating] = useState(false);
   const [placedOrders, setPlacedOrders] = useState<readonly PlacedOrder[]>([]);
+  const notificationsScheduled = useRef(false);
 
   const mounted = useRef(false);
 
@@ -86,14 +89,18 @@ export function HomeScreen() {
         snackBars.show(localizer.translate('general_error_unknown'), HOME_SNACK_BAR_MS);
       }
     });
-    // The weekly offer notifications are scheduled here, once per screen
-    // instance, when the notification feature arrives.
+    // The weekly offer reminders, once per screen instance and not awaited:
+    // a failure goes on to the guarded zone.
+    if (!notificationsScheduled.current) {
+      notificationsScheduled.current = true;
+      void notificationService.scheduleOfferNotifications(localizer, analytics);
+    }
     return () => {
       mounted.current = false;
       placed.unsubscribe();
       errors.unsubscribe();
     };
-  }, [orderService, snackBars, localizer]);
+  }, [orderService, snackBars, localizer, notificationService, analytics]);
 
   // Clearing the cart outside the business week, logging the session,
   // refreshing the account, marking the customer: after every build.
