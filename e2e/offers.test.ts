@@ -3,7 +3,7 @@ import { customerSeedDocument } from '../src/app/test_seed';
 import type { JsonMap, LocalSeed } from '../src/platform/local/local_platform';
 import { control } from './support/app';
 import { text } from './support/strings';
-import { CUSTOMER, openAt, signIn } from './customer_seed';
+import { CUSTOMER, homeTab, openAt, signIn } from './customer_seed';
 
 /** Local times of one week: Tuesday 15 to Saturday 19 December 2026. */
 const TUESDAY = new Date(2026, 11, 15, 10, 15);
@@ -337,4 +337,19 @@ test('a change of the customer document keeps the list where it is, without the 
   expect(await offersList(page).evaluate((list) => (list as HTMLElement & { kept?: boolean }).kept)).toBe(true);
   expect(await offersList(page).evaluate((list) => list.scrollTop)).toBe(scrolled);
   expect(await page.evaluate(() => document.body.dataset.placeholderSeen)).toBeUndefined();
+});
+
+test('after a visit to another tab the list stands where it was left', async ({ page }) => {
+  const more = Array.from({ length: 20 }, (_, index) => article(String(420000000 + index)));
+  await showOffers(page, TUESDAY, offersSeed({}, more));
+  await offersList(page).evaluate((list) => list.scrollTo(0, 2000));
+  await expect.poll(() => offersList(page).evaluate((list) => list.scrollTop)).toBe(2000);
+
+  await homeTab(page, 'home_order_button_text').click();
+  await expect(offersList(page)).toBeHidden();
+  await homeTab(page, 'home_offers_button_text').click();
+  await expect(offersList(page)).toBeVisible();
+  // The items are measured again in the frames after the tab shows.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await offersList(page).evaluate((list) => list.scrollTop)).toBe(2000);
 });

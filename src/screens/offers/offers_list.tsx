@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
@@ -27,6 +27,23 @@ const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 export const NO_OFFERS_IMAGE = 'assets/images/vantrel_no_offers.png';
 const MARVIK_LOGO = assetUrl('assets/images/marvik_logo.png');
 const MARVIK_BACKGROUND = assetUrl('assets/images/background_marviks.png');
+
+/**
+ * The size of a list item. While its tab is hidden (display: none) an item
+ * lays out at 0: it keeps the size measured while shown, or the list would
+ * move the items above the view and jump when the tab is shown again.
+ */
+function measureShownItem(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (element instanceof HTMLElement && element.offsetParent === null) {
+    const measured = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
+    if (measured !== undefined) return measured;
+  }
+  return measureElement(element, entry, instance);
+}
 
 /**
  * The offers of the week in one vertical list: first the Marvik section
@@ -67,6 +84,7 @@ function VerticalList({
     count: 1 + regular.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 ? (showMarviks ? SECTION_ESTIMATE : 0) : CARD_ESTIMATE),
+    measureElement: measureShownItem,
     gap: ITEM_GAP,
     paddingEnd: ITEM_GAP,
     overscan: 2,
