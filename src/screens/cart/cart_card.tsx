@@ -1,0 +1,150 @@
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useRef } from 'react';
+import { useLocalizer } from '../../core/localization';
+import { useService } from '../../core/scope_context';
+import type { CartItem } from '../../model/cart';
+import type { Customer } from '../../model/customer';
+import { analyticsCurrency, moneyText } from '../../model/money';
+import { OfferType } from '../../model/offer_type';
+import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { golden_gradient } from '../../theme/golden_gradient';
+import { ArticleImage } from '../common/article_image';
+import { useBoxSize } from './use_box_size';
+
+const RADIUS = 10;
+const PADDING = 12;
+const IMAGE_HEIGHT = 88;
+const REMOVE_ICON_SIZE = 16;
+/** The remove button's place in the top right corner, and the room the description leaves it. */
+const REMOVE_BUTTON_INSET = 4;
+const REMOVE_BUTTON_ROOM = 28;
+/** What the gradient is laid out for until the card has been measured: a card on a 390 px phone. */
+const ASSUMED_SIZE = { width: 358, height: 150 };
+
+export interface CartCardProps {
+  readonly line: CartItem;
+  readonly customer: Customer;
+  /** Position in the list. */
+  readonly index: number;
+  /** A disabled card's remove button does nothing. */
+  readonly disabled: boolean;
+  /** Asked to take the line at `index` out of the list, once the removal has been logged. */
+  readonly onRemove: (index: number) => void;
+}
+
+/**
+ * One cart line: the article's picture beside its number, description,
+ * prices and quantity, and a remove button in the top right corner. A
+ * Marvik line is golden: its shadow, its background and its availability
+ * week.
+ */
+export function CartCard({ line, customer, index, disabled, onRemove }: CartCardProps) {
+  const localizer = useLocalizer();
+  const colors = useService(AppColors);
+  const styles = useService(AppTextStyles);
+  const analytics = useService(AnalyticsService);
+  const card = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(card, ASSUMED_SIZE);
+  const marvik = line.offerType === OfferType.marvik;
+  // Without an availability week the text reads "null", as the offer cards write it.
+  const week = String(line.availabilityWeek ?? null);
+
+  const remove = () => {
+    if (customer.processOrders) {
+      void analytics.logEvent(AnalyticsEventType.cart_remove_article, {
+        id: line.id,
+        amount: line.quantity,
+        value: line.offerSubtotal / 100,
+        currency: analyticsCurrency(customer.valuta),
+      });
+    }
+    onRemove(index);
+  };
+
+  return (
+    <Box
+      ref={card}
+      data-article-id={line.id}
+      data-offer-type={line.offerType.name}
+      sx={{
+        position: 'relative',
+        borderRadius: `${RADIUS}px`,
+        boxShadow: `0px 2px 10px 2px ${marvik ? colors.cartLineMarvik : colors.cartLine}`,
+        backgroundColor: colors.white,
+        backgroundImage: marvik ? golden_gradient.css(size.width, size.height) : 'none',
+        padding: `${PADDING}px`,
+        display: 'flex',
+        gap: `${PADDING}px`,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, height: IMAGE_HEIGHT, alignSelf: 'center' }}>
+        <ArticleImage id={line.id} thumbnail />
+      </Box>
+      <Box sx={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box data-line="number" sx={{ ...styles.cartLineTitle, textAlign: 'left' }}>
+          {line.displayNumber}
+        </Box>
+        <Box
+          data-line="description"
+          sx={{
+            ...styles.bodyText,
+            color: marvik ? colors.darkText : colors.cartLineText,
+            textAlign: 'left',
+            marginTop: '2px',
+            paddingRight: `${REMOVE_BUTTON_ROOM - PADDING + REMOVE_BUTTON_INSET}px`,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {line.description}
+        </Box>
+        <Box
+          component="hr"
+          sx={{ width: '100%', border: 0, borderTop: `1px solid ${colors.divider}`, margin: '8px 0 6px' }}
+        />
+        {marvik && (
+          <Box data-line="availability" sx={styles.smallText}>
+            {localizer.translate('marvik_stock_availability_text', [week])}
+          </Box>
+        )}
+        <Box
+          component="s"
+          data-amount="original-subtotal"
+          sx={{ ...styles.smallBold, color: colors.cartLineText, textAlign: 'right', textDecoration: 'line-through' }}
+        >
+          {moneyText(line.originalSubtotal, line.currencyFormat)}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '8px' }}>
+          <Box data-line="quantity" component="span" sx={{ ...styles.quantityText, color: colors.darkText }}>
+            {`${localizer.translate('cart_card_quantity_text')} ${line.quantity}`}
+          </Box>
+          <Box
+            component="span"
+            data-amount="offer-subtotal"
+            sx={{ ...styles.amountBold, fontSize: 16, color: colors.cartTotals }}
+          >
+            {moneyText(line.offerSubtotal, line.currencyFormat)}
+          </Box>
+        </Box>
+      </Box>
+      <IconButton
+        aria-label="remove"
+        size="small"
+        disabled={disabled}
+        onClick={disabled ? undefined : remove}
+        sx={{
+          position: 'absolute',
+          top: REMOVE_BUTTON_INSET,
+          right: REMOVE_BUTTON_INSET,
+          color: colors.primaryBlue,
+          '&.Mui-disabled': { color: colors.grey },
+        }}
+      >
+        <CloseIcon sx={{ fontSize: REMOVE_ICON_SIZE }} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,98 @@
+import Box from '@mui/material/Box';
+import { useLocalizer } from '../../core/localization';
+import { useService } from '../../core/scope_context';
+import type { Cart } from '../../model/cart';
+import { moneyText } from '../../model/money';
+import { AppColors } from '../../theme/app_colors';
+import { AppTextStyles } from '../../theme/app_text_styles';
+import { ButtonSpinner } from '../common/button_spinner';
+import { OffersGlyph, OffersIcon } from '../common/offers_icon';
+import { PrimaryButton } from '../common/primary_button';
+
+const SEND_GLYPH_SIZE = 20;
+/** Read by assistive technology, not drawn. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+export interface TotalsPanelProps {
+  readonly cart: Cart;
+  readonly sending: boolean;
+  /** Runs the send flow; pressed while sending, it runs it again. */
+  readonly onSend: () => void;
+}
+
+/** The white panel under the cart list: the regular and the offer total, and the send button. */
+export function TotalsPanel({ cart, sending, onSend }: TotalsPanelProps) {
+  const localizer = useLocalizer();
+  const colors = useService(AppColors);
+  const styles = useService(AppTextStyles);
+  const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '8px' } as const;
+
+  return (
+    <Box
+      component="section"
+      aria-labelledby="cart-totals-title"
+      sx={{
+        flexShrink: 0,
+        backgroundColor: colors.white,
+        boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.12)',
+        padding: '16px 16px 12px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '6px',
+        position: 'relative',
+      }}
+    >
+      <Box id="cart-totals-title" component="h2" sx={{ ...styles.semiBoldText, fontSize: 16, margin: 0 }}>
+        {localizer.translate('cart_view_total_amount_text')}
+      </Box>
+      <Box sx={row}>
+        <Box component="span" sx={{ ...styles.cartTotalLabel, color: colors.darkText }}>
+          {localizer.translate('cart_view_regular_price_text')}
+        </Box>
+        <Box
+          component="s"
+          data-amount="original-total"
+          sx={{ ...styles.amountBold, fontSize: 16, color: colors.cartLineText, textDecoration: 'line-through' }}
+        >
+          {moneyText(cart.originalTotal, cart.currencyFormat)}
+        </Box>
+      </Box>
+      <Box sx={row}>
+        <Box component="span" sx={{ ...styles.cartTotalLabel, color: colors.cartTotals }}>
+          {localizer.translate('cart_view_promo_text')}
+        </Box>
+        <Box component="span" data-amount="offer-total" sx={{ ...styles.cartTotalAmount, color: colors.cartTotals }}>
+          {moneyText(cart.offerTotal, cart.currencyFormat)}
+        </Box>
+      </Box>
+      <Box sx={{ marginTop: '8px' }}>
+        <PrimaryButton onClick={onSend}>
+          {sending ? (
+            <>
+              <ButtonSpinner size={20} color={colors.white} backgroundColor={colors.primaryButtonDisabled} />
+              {/* The button keeps its name for assistive technology while the spinner shows. */}
+              <Box component="span" sx={VISUALLY_HIDDEN}>
+                {localizer.translate('cart_view_send_order_button_text')}
+              </Box>
+            </>
+          ) : (
+            <>
+              <OffersIcon codePoint={OffersGlyph.sendOrder} size={SEND_GLYPH_SIZE} color={colors.white} />
+              {localizer.translate('cart_view_send_order_button_text')}
+            </>
+          )}
+        </PrimaryButton>
+      </Box>
+    </Box>
+  );
+}
