@@ -57,7 +57,7 @@ describe.each(ZONES)('nextInstanceAtNine in %s', (zone) => {
     expect(nextInstanceAtNine(thursday, now, zone).getTime()).toBe(now.getTime());
   });
 
-  it('is on the weekday, not before now and less than a week after it; at 09:00 unless a clock change lies between', () => {
+  it('is on the weekday at 09:00, not before now and at most a week after it', () => {
     const year2026 = {
       min: local(zone, '2026-01-01 00:00'),
       max: local(zone, '2026-12-31 23:59'),
@@ -69,31 +69,29 @@ describe.each(ZONES)('nextInstanceAtNine in %s', (zone) => {
         const read = new TZDate(next.getTime(), zone);
         expect(read.getDay() === 0 ? 7 : read.getDay()).toBe(weekday);
         expect(next.getTime()).toBeGreaterThanOrEqual(now.getTime());
-        expect(next.getTime() - now.getTime()).toBeLessThan(7 * 24 * 60 * 60 * 1000);
-        if (new TZDate(now.getTime(), zone).getTimezoneOffset() === read.getTimezoneOffset()) {
-          expect([read.getHours(), read.getMinutes(), read.getSeconds(), read.getMilliseconds()]).toEqual([9, 0, 0, 0]);
-        }
+        // A week plus the hour a clock change may add.
+        expect(next.getTime() - now.getTime()).toBeLessThan((7 * 24 + 1) * 60 * 60 * 1000);
+        expect([read.getHours(), read.getMinutes(), read.getSeconds(), read.getMilliseconds()]).toEqual([9, 0, 0, 0]);
       }),
     );
   });
 });
 
 /*
- * The days are stepped as 24 elapsed hours and read again in the zone: a step
- * across a clock change lands an hour off 09:00. From the day of the change
- * on, 09:00 of that day is the start, so the answer is 09:00 again.
+ * A clock change between now and the reminder does not move it off 09:00:
+ * the days are stepped on the zone's calendar, not as 24 elapsed hours.
  */
 describe.each([
-  ['Europe/Amsterdam', 'spring', '2026-03-28 10:00', monday, 'Mon 2026-03-30 10:00:00.000'],
-  ['Europe/Amsterdam', 'spring', '2026-03-27 10:00', thursday, 'Thu 2026-04-02 10:00:00.000'],
+  ['Europe/Amsterdam', 'spring', '2026-03-28 10:00', monday, 'Mon 2026-03-30 09:00:00.000'],
+  ['Europe/Amsterdam', 'spring', '2026-03-27 10:00', thursday, 'Thu 2026-04-02 09:00:00.000'],
   ['Europe/Amsterdam', 'spring', '2026-03-29 12:00', monday, 'Mon 2026-03-30 09:00:00.000'],
-  ['Europe/Amsterdam', 'autumn', '2026-10-24 10:00', monday, 'Mon 2026-10-26 08:00:00.000'],
-  ['Europe/Amsterdam', 'autumn', '2026-10-23 10:00', thursday, 'Thu 2026-10-29 08:00:00.000'],
+  ['Europe/Amsterdam', 'autumn', '2026-10-24 10:00', monday, 'Mon 2026-10-26 09:00:00.000'],
+  ['Europe/Amsterdam', 'autumn', '2026-10-23 10:00', thursday, 'Thu 2026-10-29 09:00:00.000'],
   ['Europe/Amsterdam', 'autumn', '2026-10-25 01:00', monday, 'Mon 2026-10-26 09:00:00.000'],
-  ['America/New_York', 'spring', '2026-03-07 10:00', monday, 'Mon 2026-03-09 10:00:00.000'],
+  ['America/New_York', 'spring', '2026-03-07 10:00', monday, 'Mon 2026-03-09 09:00:00.000'],
   ['America/New_York', 'spring', '2026-03-08 01:00', monday, 'Mon 2026-03-09 09:00:00.000'],
-  ['America/New_York', 'spring', '2026-03-06 10:00', thursday, 'Thu 2026-03-12 10:00:00.000'],
-  ['America/New_York', 'autumn', '2026-10-31 10:00', monday, 'Mon 2026-11-02 08:00:00.000'],
+  ['America/New_York', 'spring', '2026-03-06 10:00', thursday, 'Thu 2026-03-12 09:00:00.000'],
+  ['America/New_York', 'autumn', '2026-10-31 10:00', monday, 'Mon 2026-11-02 09:00:00.000'],
   ['America/New_York', 'autumn', '2026-11-01 12:00', thursday, 'Thu 2026-11-05 09:00:00.000'],
 ])('nextInstanceAtNine in %s across the %s clock change, from %s', (zone, _change, now, weekday, expected) => {
   it(`for weekday ${weekday} is ${expected}`, () => {

@@ -56,8 +56,6 @@ export function localTimeZone(): string {
   return localZone;
 }
 
-const HOURS_24 = 24 * 60 * 60 * 1000;
-
 function isoWeekday(date: TZDate): number {
   return date.getDay() === 0 ? IsoWeekday.sunday : date.getDay();
 }
@@ -68,10 +66,10 @@ function isoWeekday(date: TZDate): number {
  * weekday. Now itself counts: at exactly Thursday 09:00:00.000 the answer for
  * Thursday is now.
  *
- * The days are stepped as 24 elapsed hours each and read again in the zone,
- * so a step across a clock change lands an hour off 09:00 (for example
- * Monday 10:00 after the spring change of the Sunday between), and the weekly
- * repetition keeps that time until the next scheduling.
+ * The days are stepped as calendar days of the zone, each at 09:00 on its own
+ * clock: stepping 24 elapsed hours instead would land an hour off 09:00 after a
+ * clock change between (Monday 10:00 after the spring change of the Sunday
+ * before), and the weekly repetition would keep that time.
  */
 export function nextInstanceAtNine(weekday: number, now: Date = new Date(), zone: string = localZone): TZDate {
   if (!Number.isInteger(weekday) || weekday < IsoWeekday.monday || weekday > IsoWeekday.sunday) {
@@ -82,8 +80,9 @@ export function nextInstanceAtNine(weekday: number, now: Date = new Date(), zone
   // An invalid date is on no weekday either.
   if (zone !== localZone) findTimeZone(zone);
   const localNow = new TZDate(now.getTime(), zone);
-  let next = new TZDate(localNow.getFullYear(), localNow.getMonth(), localNow.getDate(), 9, 0, 0, 0, zone);
-  if (next.getTime() < now.getTime()) next = new TZDate(next.getTime() + HOURS_24, zone);
-  while (isoWeekday(next) !== weekday) next = new TZDate(next.getTime() + HOURS_24, zone);
-  return next;
+  const nineOnDay = (offset: number) =>
+    new TZDate(localNow.getFullYear(), localNow.getMonth(), localNow.getDate() + offset, 9, 0, 0, 0, zone);
+  let offset = nineOnDay(0).getTime() < now.getTime() ? 1 : 0;
+  while (isoWeekday(nineOnDay(offset)) !== weekday) offset += 1;
+  return nineOnDay(offset);
 }
