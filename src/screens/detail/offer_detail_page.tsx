@@ -261,9 +261,10 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
             {moneyText(offer.offerPrice, offer.currencyFormat)}
           </Box>
         </Box>
-        {marvik && article.stockAvailabilityWeek !== undefined && (
+        {marvik && (
           <Box data-testid="detail-availability" sx={styles.labelText}>
-            {localizer.translate('marvik_stock_availability_text', [String(article.stockAvailabilityWeek)])}
+            {/* As on the Marvik card: without an availability week the argument reads "null". */}
+            {localizer.translate('marvik_stock_availability_text', [String(article.stockAvailabilityWeek ?? null)])}
           </Box>
         )}
         <Box sx={{ marginTop: 1 }}>
