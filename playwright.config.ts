@@ -1,7 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-/** The browser tests' own dev server; E2E_PORT moves it, for runs side by side. */
-const PORT = Number(process.env.E2E_PORT ?? 5174);
+/**
+ * The port of the browser tests' own dev server: E2E_PORT, else a free port.
+ * It is picked once, in the runner, whose workers inherit the variable.
+ */
+const freePortScript = fileURLToPath(new URL('./scripts/free_port.mjs', import.meta.url));
+process.env.E2E_PORT ||= execFileSync(process.execPath, [freePortScript], { encoding: 'utf8' }).trim();
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +34,8 @@ export default defineConfig({
     // Its own port: it may run next to `npm start`, which Vite would otherwise refuse.
     command: `npx vite --mode development --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port is someone else's: the run stops instead of testing it.
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });

@@ -9,6 +9,8 @@ export default defineConfig({
     name: 'emulators',
     environment: 'node',
     include: ['src/**/*.emulator.test.ts'],
+    // The developer log of a test is printed only when it fails, as in the other tests.
+    setupFiles: ['src/test_setup.ts'],
     // One file at a time: the tests share the emulators' accounts and settings.
     fileParallelism: false,
   },

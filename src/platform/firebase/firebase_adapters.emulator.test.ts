@@ -7,13 +7,16 @@ import { NETWORK_REQUEST_FAILED } from '../platform_error';
 import { FirebaseAuthClient } from './firebase_auth';
 import { FirebaseFunctionsFactory } from './firebase_functions';
 
-// Run by `npm run test:emulators`, which starts the emulators of firebase.json for the project demo-corvana.
+// Run by `npm run test:emulators`, which starts the emulators on free ports for the project demo-corvana
+// and names them in the environment; without those variables, the ports of firebase.json.
 const PROJECT = 'demo-corvana';
 const emulators = (
   JSON.parse(readFileSync('firebase.json', 'utf8')) as { emulators: Record<string, { host: string; port: number }> }
 ).emulators;
-const authOrigin = `http://${emulators['auth']!.host}:${emulators['auth']!.port}`;
-const functionsOrigin = `http://${emulators['functions']!.host}:${emulators['functions']!.port}`;
+const address = (variable: string, name: string) =>
+  process.env[variable] || `${emulators[name]!.host}:${emulators[name]!.port}`;
+const authOrigin = `http://${address('FIREBASE_AUTH_EMULATOR_HOST', 'auth')}`;
+const functionsOrigin = `http://${address('CORVANA_FUNCTIONS_EMULATOR_HOST', 'functions')}`;
 const admin = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 async function emulatorRequest(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
