@@ -200,6 +200,65 @@ describe('CapacitorAppLifecycle', () => {
   });
 });
 
+describe('CapacitorAppLifecycle back button', () => {
+  /** The app plugin's back button: listeners added asynchronously, and the exit it is told to make. */
+  function fakeBackPlugin() {
+    const listeners = new Set<() => void>();
+    const addListener = vi.fn(async (_event: 'backButton', listener: () => void) => {
+      listeners.add(listener);
+      return { remove: async () => void listeners.delete(listener) };
+    });
+    const exitApp = vi.fn(async () => undefined);
+    const press = () => listeners.forEach((listener) => listener());
+    return { plugin: { addListener, exitApp } as never, addListener, exitApp, listeners, press };
+  }
+
+  it('asks the latest listener first and leaves the app only when no listener went back', async () => {
+    const app = fakeBackPlugin();
+    const lifecycle = new CapacitorAppLifecycle(app.plugin);
+    const asked: string[] = [];
+    let pageShown = true;
+    lifecycle.onBackButton(() => {
+      asked.push('first');
+      return false;
+    });
+    lifecycle.onBackButton(() => {
+      asked.push('page stack');
+      return pageShown;
+    });
+    await vi.waitFor(() => expect(app.listeners.size).toBe(1));
+
+    app.press();
+    expect(asked).toEqual(['page stack']);
+    expect(app.exitApp).not.toHaveBeenCalled();
+
+    pageShown = false;
+    app.press();
+    expect(asked).toEqual(['page stack', 'page stack', 'first']);
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('listens to the plugin only while the app listens, so the system keeps its own back action otherwise', async () => {
+    const app = fakeBackPlugin();
+    const lifecycle = new CapacitorAppLifecycle(app.plugin);
+    const stopFirst = lifecycle.onBackButton(() => true);
+    const stopSecond = lifecycle.onBackButton(() => true);
+    await vi.waitFor(() => expect(app.listeners.size).toBe(1));
+    expect(app.addListener).toHaveBeenCalledTimes(1);
+
+    stopFirst();
+    stopFirst();
+    await Promise.resolve();
+    expect(app.listeners.size).toBe(1);
+    stopSecond();
+    await vi.waitFor(() => expect(app.listeners.size).toBe(0));
+
+    lifecycle.onBackButton(() => true);
+    await vi.waitFor(() => expect(app.listeners.size).toBe(1));
+    expect(app.addListener).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('FetchAssetBundle', () => {
   it.each([
     ['/', 'assets/strings/en.json', '/assets/strings/en.json'],
