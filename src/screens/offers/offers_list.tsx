@@ -68,6 +68,8 @@ export function OffersList({ offers, customer }: { readonly offers: CurrentOffer
   return <VerticalList regular={offers.offers} marviks={showMarviks ? offers.marvikOffers : []} customer={customer} />;
 }
 
+// Positions and sizes that change with every scroll step go into plain inline styles: as
+// styles of the theme's style engine each new value would add a CSS rule of its own.
 function VerticalList({
   regular,
   marviks,
@@ -106,13 +108,14 @@ function VerticalList({
         }),
       }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             {item.index === 0 ? (
               showMarviks && <MarvikSection marviks={marviks} customer={customer} />
@@ -180,7 +183,7 @@ function MarvikStrip({
       data-testid="marvik-strip"
       sx={{ height: STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
     >
-      <Box sx={{ position: 'relative', height: '100%', width: virtualizer.getTotalSize() }}>
+      <Box sx={{ position: 'relative', height: '100%' }} style={{ width: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
@@ -192,8 +195,8 @@ function MarvikStrip({
               height: '100%',
               boxSizing: 'border-box',
               padding: `${MARVIK_CARD_MARGIN}px`,
-              transform: `translateX(${item.start}px)`,
             }}
+            style={{ transform: `translateX(${item.start}px)` }}
           >
             <MarvikOfferCard offer={marviks[item.index]!} customer={customer} />
           </Box>

@@ -60,7 +60,7 @@ export function StockIndicator({ stockFraction }: { readonly stockFraction: numb
         aria-valuenow={filled}
         sx={{ height: BAR_HEIGHT, backgroundColor: colors.stockTrack, overflow: 'hidden' }}
       >
-        <Box data-stock-bar sx={{ height: '100%', width: `${filled * 100}%`, backgroundColor: fill }} />
+        <Box data-stock-bar sx={{ height: '100%' }} style={{ width: `${filled * 100}%`, backgroundColor: fill }} />
       </Box>
       {stockFraction <= 0 && (
         <Box
