@@ -85,22 +85,24 @@ const storedCart = async (page: Page) => (await control(page, 'document', 'custo
 const events = async (page: Page, name: string) =>
   (await control(page, 'analyticsEvents')).filter((event) => event.name === name);
 
-/** Signs in and scrolls the list until the regular offer shows; answers the list's scroll position. */
-async function showRegular(page: Page, time: Date, seed: LocalSeed = detailSeed()): Promise<number> {
+/** Signs in and scrolls the list down until the regular offer shows. */
+async function showRegular(page: Page, time: Date, seed: LocalSeed = detailSeed()): Promise<void> {
   await openAt(page, time, seed);
   await signIn(page);
   await expect(card(page, FILLERS[0]!)).toBeVisible();
   await card(page, REGULAR).scrollIntoViewIfNeeded();
-  const scrolled = await offersList(page).evaluate((list) => list.scrollTop);
-  expect(scrolled).toBeGreaterThan(0);
-  return scrolled;
+  expect(await offersList(page).evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
 }
 
-async function openRegular(page: Page, time: Date = THURSDAY, seed?: LocalSeed): Promise<number> {
-  const scrolled = await showRegular(page, time, seed);
+async function openRegular(page: Page, time: Date = THURSDAY, seed?: LocalSeed): Promise<void> {
+  await showRegular(page, time, seed);
   await card(page, REGULAR).click();
   await expect(detailPage(page)).toBeVisible();
-  return scrolled;
+}
+
+/** Waits until a change of pages has run its view transition: until then, pointers reach only the page's root. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
 }
 
 async function askQuantity(page: Page, quantity: string): Promise<void> {
@@ -254,6 +256,7 @@ test('the picture opens the zoom page, which reports its gestures and closes on 
   await detailPage(page).getByTestId('detail-image').click();
   await expect(zoomPage(page)).toBeVisible();
   expect(await events(page, 'detail_image_tapped')).toHaveLength(1);
+  await transitionsDone(page);
 
   // A pan with the mouse: pressed, moved and let go.
   const box = (await zoomPage(page).boundingBox())!;
@@ -274,19 +277,27 @@ test('the picture opens the zoom page, which reports its gestures and closes on 
 test('back navigation returns to the list at the same scroll position: close button, browser back, system back', async ({
   page,
 }) => {
-  const scrolled = await openRegular(page);
+  const listScroll = () => offersList(page).evaluate((list) => list.scrollTop);
+  /** Opens the regular offer and answers where the list below it stands. */
+  const open = async () => {
+    await card(page, REGULAR).click();
+    await expect(detailPage(page)).toBeVisible();
+    return listScroll();
+  };
+  await showRegular(page, THURSDAY);
+
+  const first = await open();
   await page.getByRole('button', { name: 'close' }).click();
   await expect(detailPage(page)).toHaveCount(0);
-  expect(await offersList(page).evaluate((list) => list.scrollTop)).toBe(scrolled);
+  expect(await listScroll()).toBe(first);
 
-  await card(page, REGULAR).click();
-  await expect(detailPage(page)).toBeVisible();
+  const second = await open();
   await page.goBack();
   await expect(detailPage(page)).toHaveCount(0);
-  expect(await offersList(page).evaluate((list) => list.scrollTop)).toBe(scrolled);
+  expect(await listScroll()).toBe(second);
 
   // The zoom page above the detail page: the system back button goes back one page at a time.
-  await card(page, REGULAR).click();
+  const third = await open();
   await detailPage(page).getByTestId('detail-image').click();
   await expect(zoomPage(page)).toBeVisible();
   expect(await control(page, 'pressBackButton')).toBe(true);
@@ -294,7 +305,7 @@ test('back navigation returns to the list at the same scroll position: close but
   await expect(detailPage(page)).toBeVisible();
   expect(await control(page, 'pressBackButton')).toBe(true);
   await expect(detailPage(page)).toHaveCount(0);
-  expect(await offersList(page).evaluate((list) => list.scrollTop)).toBe(scrolled);
+  expect(await listScroll()).toBe(third);
   // With no page left to close, the system would leave the app.
   expect(await control(page, 'pressBackButton')).toBe(false);
 });
