@@ -183,7 +183,7 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
         <Box
           role="button"
           tabIndex={0}
-          aria-label={localizer.translate('detail_offer_product_description_title_text')}
+          aria-label={article.description(customer.language) || article.displayNumber}
           data-testid="detail-image"
           onKeyDown={(event) => {
             if (event.key !== 'Enter' && event.key !== ' ') return;
