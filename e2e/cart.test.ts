@@ -263,3 +263,21 @@ test('a network failure keeps the cart and says so', async ({ page }) => {
   // No purchase is logged for an order that did not go through.
   expect((await control(page, 'analyticsEvents')).map((event) => event.name)).toEqual(['cart_send_order_button']);
 });
+
+test('a removal that cannot be written brings the line back and is reported as an uncaught error', async ({ page }) => {
+  await openAt(page, THURSDAY, cartSeed(SEEDED_CART));
+  await signIn(page);
+  await homeTab(page, 'home_order_button_text').click();
+  await expect(cartCards(page)).toHaveCount(1);
+  await control(page, 'clearRecords');
+  await control(page, 'failNext', 'updateField', 'network');
+
+  await removeButton(page, REGULAR).click();
+  await expect.poll(async () => (await control(page, 'crashRecords')).length).toBe(1);
+  // The store still holds the line, and so does the cart.
+  await expect(removeButton(page, REGULAR)).toBeEnabled();
+  await expect(cartCard(page, REGULAR).locator('xpath=..')).toHaveCSS('opacity', '1');
+  expect(await storedCart(page)).toEqual(SEEDED_CART);
+  await expect(amount(page, 'offer-total')).toHaveText(`€${NBSP}98,40`);
+  await expect(page.getByText(text('general_error_network_request_failed'))).toHaveCount(0);
+});

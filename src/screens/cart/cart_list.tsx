@@ -85,8 +85,13 @@ export function CartList({ customer, disabled }: { readonly customer: Customer; 
     }));
     const write = repository.removeFromCart(customer, entry.line);
     // Only the bookkeeping here: a failure stays unhandled and reaches the uncaught-error reporting.
+    // Once the write has ended the lines are those of the latest customer again: after a failure the
+    // repository has sent the cart the store still holds, with the line in it.
     void write.finally(() =>
-      setState((current) => ({ ...current, writing: current.writing.filter((key) => key !== entry.key) })),
+      setState((current) => {
+        const writing = current.writing.filter((key) => key !== entry.key);
+        return { ...current, writing, entries: linesOf(current.customer, current.entries, writing) };
+      }),
     );
   };
 
