@@ -7,14 +7,36 @@ import { InactivityStatus } from '../../model/inactivity_status';
 import { Language, Valuta } from '../../model/language';
 import { DEMO_PASSWORD, demoSeed, eanFor, withEanCheckDigit } from './demo_seed';
 import type { CollectionSnapshot } from '../document_store';
+import type { DocumentMap } from '../values';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 
 // Wednesday 23 December 2026, noon: both offer windows hold a Thursday and a Wednesday.
 const wednesday = new Date(2026, 11, 23, 12, 0);
 const thursday = new Date(2026, 11, 24, 12, 0);
 
+/** The demo, signed in as its Dutch customer: the offers are for signed-in customers. */
 async function demo(now = wednesday): Promise<LocalPlatform> {
-  return createLocalPlatform({ seed: demoSeed(), now: () => now });
+  const platform = await createLocalPlatform({ seed: demoSeed(), now: () => now });
+  await platform.auth.signInWithEmailAndPassword('demo-nl@vantrel.example', DEMO_PASSWORD);
+  return platform;
+}
+
+/** A customer's own document as the customer reads it, signed in; nobody may read another's. */
+async function ownCustomer(platform: LocalPlatform, id: string): Promise<Customer> {
+  const signedIn = await platform.auth.signInWithEmailAndPassword(`${id}@vantrel.example`, DEMO_PASSWORD);
+  expect(signedIn.uid).toBe(id);
+  const data = await new Promise<DocumentMap | undefined>((resolve, reject) => {
+    const stop = platform.documentStore.listenToDocument(
+      'customers',
+      id,
+      (snapshot) => {
+        stop();
+        resolve(snapshot.data);
+      },
+      reject,
+    );
+  });
+  return Customer.fromDocument(id, data!);
 }
 
 /** The documents of a collection as the app receives them, through a listener. */
@@ -46,14 +68,14 @@ describe('the demo seed', () => {
     expect((await articles(platform, 'marviks')).length).toBeGreaterThanOrEqual(5);
   });
 
-  it('keeps each offer live in its window of the current week', async () => {
+  it('publishes each offer a minute before its window of the current week opens, so it shows at 08:00 itself', async () => {
     const platform = await demo(thursday);
     for (const article of await articles(platform, 'articles')) {
-      expect(article.offerStart).toEqual(new Date(2026, 11, 21, 8, 0));
+      expect(article.offerStart).toEqual(new Date(2026, 11, 21, 7, 59));
       expect(article.offerEnd).toEqual(new Date(2026, 11, 25, 17, 0, 1));
     }
     for (const article of await articles(platform, 'marviks')) {
-      expect(article.offerStart).toEqual(new Date(2026, 11, 24, 8, 0));
+      expect(article.offerStart).toEqual(new Date(2026, 11, 24, 7, 59));
       expect(article.offerEnd).toEqual(new Date(2026, 11, 25, 17, 0, 1));
     }
   });
@@ -81,7 +103,10 @@ describe('the demo seed', () => {
 
   it('has the customers the demo shows, each with an account', async () => {
     const platform = await demo();
-    const customers = (await documents(platform, 'customers')).map(({ id, data }) => Customer.fromDocument(id, data!));
+    const customers: Customer[] = [];
+    // Each customer has an account of its own id, and reads its own document.
+    for (const id of Object.keys(platform.control.collection('customers')))
+      customers.push(await ownCustomer(platform, id));
     const find = (predicate: (customer: Customer) => boolean) => customers.find(predicate);
 
     expect(find((c) => c.language === Language.nl && c.valuta === Valuta.eur)).toBeDefined();
@@ -89,10 +114,6 @@ describe('the demo seed', () => {
     expect(find((c) => c.weekendAccess)).toBeDefined();
     expect(find((c) => c.internalUser)).toBeDefined();
     expect(find((c) => c.inactivityStatus === InactivityStatus.firstNotification)).toBeDefined();
-    for (const customer of customers) {
-      const signedIn = await platform.auth.signInWithEmailAndPassword(`${customer.id}@vantrel.example`, DEMO_PASSWORD);
-      expect(signedIn.uid).toBe(customer.id);
-    }
   });
 
   it('has a disabled account for showing the refusal', async () => {

@@ -39,8 +39,13 @@ export function eanFor(articleId: string): string {
   return withEanCheckDigit(`871${articleId.padStart(9, '0')}`.slice(0, 12));
 }
 
-const REGULAR_WINDOW = { start: { $weekday: 1, time: '08:00' }, end: { $weekday: 5, time: '17:00:01' } };
-const MARVIK_WINDOW = { start: { $weekday: 4, time: '08:00' }, end: { $weekday: 5, time: '17:00:01' } };
+/*
+ * The demo offers are published a minute before their window opens: an offer
+ * is shown only once its start lies strictly in the past, so one starting at
+ * 08:00:00 itself would miss the offer clock's notification at that instant.
+ */
+const REGULAR_WINDOW = { start: { $weekday: 1, time: '07:59' }, end: { $weekday: 5, time: '17:00:01' } };
+const MARVIK_WINDOW = { start: { $weekday: 4, time: '07:59' }, end: { $weekday: 5, time: '17:00:01' } };
 
 function articleDocument(article: CatalogueArticle, window: typeof REGULAR_WINDOW): JsonMap {
   const [colliPerPallet = 1, inner = 1, outer = 1] = article.packaging;
