@@ -71,7 +71,15 @@ const layerZones = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'functions/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'emulator_functions/**',
+      'cloud_functions/lib/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
