@@ -4,15 +4,19 @@ import type { AssetBundle } from './asset_bundle';
 import type { AuthClient } from './auth_client';
 import type { CrashReporter } from './crash_reporter';
 import type { DeveloperLog } from './developer_log';
+import type { DeviceInfoClient } from './device_info';
 import type { DocumentStore } from './document_store';
+import type { EmailComposer } from './email_composer';
 import type { FileCache } from './file_cache';
 import type { FunctionsClientFactory } from './functions_client';
 import type { LocalNotificationsClient } from './local_notifications';
 import type { OrientationLock } from './orientation_lock';
 import type { PackageInfoClient } from './package_info';
+import type { RemoteConfigClient } from './remote_config';
 import type { RunningPlatform } from './running_platform';
 import type { StorageClient } from './storage_client';
 import type { TimeZoneClient } from './time_zone';
+import type { UrlLauncher } from './url_launcher';
 
 /** Every backend and device facility the app uses, chosen once by the composition root. */
 export interface PlatformClients {
@@ -32,4 +36,9 @@ export interface PlatformClients {
   readonly platform: RunningPlatform;
   readonly notifications: LocalNotificationsClient;
   readonly timeZone: TimeZoneClient;
+  /** The remote configuration of the default backend app (the minimum build numbers). */
+  readonly remoteConfig: RemoteConfigClient;
+  readonly deviceInfo: DeviceInfoClient;
+  readonly urlLauncher: UrlLauncher;
+  readonly emailComposer: EmailComposer;
 }

@@ -1,22 +1,30 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device } from '@capacitor/device';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { EmailComposer } from 'capacitor-email-composer';
 import type { PackageInfo } from '../package_info';
 import type { PlatformClients } from '../platform_clients';
 import { CapacitorAppLifecycle } from './capacitor_app_lifecycle';
 import { CapacitorCrashReporter } from './capacitor_crash_reporter';
+import { CapacitorDeviceInfo } from './capacitor_device_info';
+import { CapacitorEmailComposer, NoEmailComposer } from './capacitor_email_composer';
 import { CapacitorFileCache } from './capacitor_file_cache';
 import { CapacitorLocalNotifications } from './capacitor_local_notifications';
 import { CapacitorOrientationLock } from './capacitor_orientation_lock';
 import { CapacitorPackageInfo } from './capacitor_package_info';
 import { runningPlatform } from './capacitor_running_platform';
+import { CapacitorUrlLauncher } from './capacitor_url_launcher';
+import { BrowserDeviceInfo } from '../web/browser_device_info';
 import { CacheStorageFileCache } from '../web/cache_storage_file_cache';
 import { ConsoleDeveloperLog } from '../web/console_developer_log';
 import { MemoryFileCache } from '../web/memory_file_cache';
 import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 import { IntlTimeZone } from '../web/intl_time_zone';
 import { WebLocalNotifications } from '../web/web_local_notifications';
+import { WindowUrlLauncher } from '../web/window_url_launcher';
 
 /** The device facilities of a build on the hosted backend. */
 export type DeviceClients = Pick<
@@ -31,6 +39,9 @@ export type DeviceClients = Pick<
   | 'fileCache'
   | 'notifications'
   | 'timeZone'
+  | 'deviceInfo'
+  | 'urlLauncher'
+  | 'emailComposer'
 >;
 
 export interface DeviceClientOptions {
@@ -69,5 +80,10 @@ export function createCapacitorClients(options: DeviceClientOptions): DeviceClie
     notifications:
       platform === 'web' ? new WebLocalNotifications() : new CapacitorLocalNotifications(LocalNotifications, platform),
     timeZone: new IntlTimeZone(),
+    // The plugins' own browser fallbacks parse little of the user-agent text and open mailto in an empty tab.
+    deviceInfo: platform === 'web' ? new BrowserDeviceInfo() : new CapacitorDeviceInfo(Device),
+    urlLauncher: platform === 'web' ? new WindowUrlLauncher() : new CapacitorUrlLauncher(AppLauncher),
+    // A browser has no e-mail composer: feedback goes out as a mailto address there.
+    emailComposer: platform === 'web' ? new NoEmailComposer() : new CapacitorEmailComposer(EmailComposer),
   };
 }
