@@ -74,7 +74,13 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   // 8 DeviceInfoService; disposing it completes the debug switch's stream.
   scope.register(
     DeviceInfoService,
-    () => new DeviceInfoService(),
+    () =>
+      new DeviceInfoService({
+        deviceInfo: platform.deviceInfo,
+        packageInfo: platform.packageInfo,
+        remoteConfig: () => platform.remoteConfig,
+        platform: platform.platform,
+      }),
     (service) => service.dispose(),
   );
   // 9 ImageStorage, on the bucket of the flavor

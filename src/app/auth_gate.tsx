@@ -1,50 +1,107 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { HomeScreen } from '../screens/home/home_screen';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 import { PlatformClientsToken } from './app_services';
 import { CurrentUserToken } from '../services/current_user';
+import { DeviceInfoService } from '../services/device_info_service';
 import { currentStack, recordNonFatal } from '../core/crash_recording';
+import { useLocalizer } from '../core/localization';
 import type { Scope } from '../core/scope';
 import { useScope, useWatched } from '../core/scope_context';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { NewVersionDialog } from './new_version_dialog';
 import { SignedInScope } from './signed_in_scope';
 import { SplashScreen } from './splash_screen';
 
 /**
  * The forced-update check, which asks for an update when the installed build
  * is below the remotely configured minimum. The gate starts it when it is
- * created and on every return to the foreground; by default it checks nothing.
+ * created and on every return to the foreground, and hands it the way to
+ * show the update dialog in the gate's place.
  */
-export type UpdateCheck = (scope: Scope) => Promise<void>;
+export type UpdateCheck = (scope: Scope, showNewVersionDialog: () => void) => Promise<void>;
+
+/** Asks `DeviceInfoService` and, when an update is required, shows the dialog without waiting for it. */
+export const checkForUpdate: UpdateCheck = async (scope, showNewVersionDialog) => {
+  if (await scope.lookup(DeviceInfoService).isUpdateRequired()) showNewVersionDialog();
+};
 
 export const noUpdateCheck: UpdateCheck = async () => {};
 
-function startUpdateCheck(check: UpdateCheck, scope: Scope): void {
-  // Not awaited; a failure is recorded with the stack of the moment of recording.
-  check(scope).catch((error: unknown) => recordNonFatal(error, currentStack()));
+/**
+ * Opens the store page at `address`. An address that cannot be opened is
+ * recorded with crash reporting; the user is told nothing. A failure of the
+ * question whether it can be opened is passed on.
+ */
+export async function openStore(launcher: UrlLauncher, address: string): Promise<void> {
+  if (!(await launcher.canOpen(address))) {
+    recordNonFatal(`Could not launch ${address}`, currentStack());
+    return;
+  }
+  try {
+    await launcher.open(address);
+  } catch {
+    recordNonFatal(`Failed launching ${address}`, currentStack());
+  }
 }
+
+function startUpdateCheck(check: UpdateCheck, scope: Scope, show: () => void): void {
+  // Not awaited; a failure is recorded with the stack of the moment of recording.
+  check(scope, show).catch((error: unknown) => recordNonFatal(error, currentStack()));
+}
+
+let dialogsShown = 0;
 
 /**
  * The first page: the splash page until the authentication state is known,
  * the sign-in screen while nobody is signed in, and otherwise the signed-in
  * scope around the home screen. It never navigates: it follows the current
- * user alone.
+ * user alone. Above whichever page it shows, every update check that asks
+ * for an update adds a dialog of its own.
  */
-export function AuthGate({ updateCheck = noUpdateCheck }: { updateCheck?: UpdateCheck }) {
+export function AuthGate({ updateCheck = checkForUpdate }: { updateCheck?: UpdateCheck }) {
   const scope = useScope();
   const user = useWatched(CurrentUserToken);
+  const localizer = useLocalizer();
+  const [updateDialogs, setUpdateDialogs] = useState<readonly number[]>([]);
+
+  const showNewVersionDialog = useCallback(() => {
+    dialogsShown += 1;
+    const key = dialogsShown;
+    setUpdateDialogs((shown) => [...shown, key]);
+  }, []);
 
   useEffect(() => {
-    startUpdateCheck(updateCheck, scope);
+    startUpdateCheck(updateCheck, scope, showNewVersionDialog);
     return scope.lookup(PlatformClientsToken).appLifecycle.onStateChange((state) => {
-      if (state === 'resumed') startUpdateCheck(updateCheck, scope);
+      if (state === 'resumed') startUpdateCheck(updateCheck, scope, showNewVersionDialog);
     });
-  }, [scope, updateCheck]);
+  }, [scope, updateCheck, showNewVersionDialog]);
 
-  if (user === undefined) return <SplashScreen />;
-  if (user.id === undefined) return <SignInScreen />;
+  const update = () => {
+    const platform = scope.lookup(PlatformClientsToken);
+    const address = localizer.translate(
+      platform.platform === 'ios' ? 'vantrel_app_store_url' : 'vantrel_play_store_url',
+    );
+    // Not awaited: the dialog stays whatever happens.
+    openStore(platform.urlLauncher, address).catch((error: unknown) => recordNonFatal(error, currentStack()));
+  };
+
+  let page;
+  if (user === undefined) page = <SplashScreen />;
+  else if (user.id === undefined) page = <SignInScreen />;
+  else
+    page = (
+      <SignedInScope user={user} placeholder={<SplashScreen />}>
+        <HomeScreen />
+      </SignedInScope>
+    );
   return (
-    <SignedInScope user={user} placeholder={<SplashScreen />}>
-      <HomeScreen />
-    </SignedInScope>
+    <>
+      {page}
+      {updateDialogs.map((key) => (
+        <NewVersionDialog key={key} onUpdate={update} />
+      ))}
+    </>
   );
 }

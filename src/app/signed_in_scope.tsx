@@ -1,9 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Scope, WatchedValue } from '../core/scope';
 import { ScopeProvider, useScope } from '../core/scope_context';
+import type { Customer } from '../model/customer';
 import { OfferClock } from '../model/offer_clock';
+import { AppInfoService } from '../services/app_info_service';
 import type { AppUser } from '../services/auth_service';
 import { CustomerRepository } from '../services/customer_repository';
+import { DeviceInfoService } from '../services/device_info_service';
+import { CurrentEmailService, CurrentEmailServiceToken, EmailService } from '../services/email_service';
 import {
   CurrentCustomerToken,
   CurrentOffersErrorToken,
@@ -13,7 +17,7 @@ import {
   CustomerStreamErrorToken,
   SignedInSession,
 } from '../services/signed_in_session';
-import { FunctionsClientToken, PlatformClientsToken } from './app_services';
+import { FunctionsClientToken, PlatformClientsToken, SettingsToken } from './app_services';
 
 /** The child scope that holds the entries of one session, falling back to the app scope. */
 export function createSignedInScope(appScope: Scope, session: SignedInSession): Scope {
@@ -23,8 +27,24 @@ export function createSignedInScope(appScope: Scope, session: SignedInSession): 
     .register(CurrentCustomerToken, () => session.currentCustomer)
     .register(CustomerStreamErrorToken, () => session.customerStreamError)
     .register(CurrentOffersRepositoryToken, () => session.currentOffersRepository)
+    .register(
+      CurrentEmailServiceToken,
+      () => new CurrentEmailService(session.currentCustomer, (customer) => createEmailService(appScope, customer)),
+      (follower) => (follower as CurrentEmailService).dispose(),
+    )
     .register(CurrentOffersToken, () => session.currentOffers)
     .register(CurrentOffersErrorToken, () => session.offersStreamError);
+}
+
+/** The feedback e-mail of one customer value, handed over with the platform's URL launcher or e-mail composer. */
+function createEmailService(appScope: Scope, customer: Customer | undefined): EmailService {
+  const platform = appScope.lookup(PlatformClientsToken);
+  return new EmailService(appScope.lookup(AppInfoService), customer, appScope.lookup(DeviceInfoService), {
+    feedbackAddress: appScope.lookup(SettingsToken).feedbackAddress,
+    platform: platform.platform,
+    urlLauncher: platform.urlLauncher,
+    emailComposer: platform.emailComposer,
+  });
 }
 
 function userKey(user: AppUser): string {

@@ -43,7 +43,7 @@ describe('createLocalPlatform', () => {
 
     expect(await seeded.packageInfo.read()).toEqual({ versionName: '2.4.1', buildNumber: '57' });
     expect(seeded.platform).toBe('ios');
-    expect(await plain.packageInfo.read()).toEqual({ versionName: '1.0.0', buildNumber: '1' });
+    expect(await plain.packageInfo.read()).toEqual({ versionName: '1.0.0', buildNumber: '347' });
     expect(plain.platform).toBe('web');
   });
 

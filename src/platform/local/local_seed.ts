@@ -50,7 +50,8 @@ export interface LocalSeed {
   readonly notificationPermission?: boolean;
 }
 
-export const DEFAULT_PACKAGE_INFO = { versionName: '1.0.0', buildNumber: '1' } as const;
+/** A current build: the update check asks only a seed with an older one to update. */
+export const DEFAULT_PACKAGE_INFO = { versionName: '1.0.0', buildNumber: '347' } as const;
 export const DEFAULT_DEVICES: Readonly<Record<RunningPlatform, Required<LocalDeviceSeed>>> = {
   android: { model: 'Pixel 8', osVersion: '14', sdkVersion: 34 },
   ios: { model: 'iPhone15,2', osVersion: '17.5', sdkVersion: null },

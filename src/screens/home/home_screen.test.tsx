@@ -315,7 +315,11 @@ describe('HomeScreen side duties', () => {
   ] as const)(
     'logs one session per screen on $platform as $os, and marks a real customer',
     async ({ platform, os }) => {
-      const app = await home({ seed: { platform, packageInfo: { versionName: '2.1.0', buildNumber: '45' } } });
+      // Build 45 is the minimum here, so no update dialog covers the home screen.
+      const minimum = { force_update_minimum_build_number_android: '45', force_update_minimum_build_number_ios: '45' };
+      const app = await home({
+        seed: { platform, packageInfo: { versionName: '2.1.0', buildNumber: '45' }, remoteConfig: minimum },
+      });
       await waitFor(() => expect(app.platform.control.sessions()).toHaveLength(1));
       expect(app.platform.control.sessions()[0]).toEqual({
         customerId: TEST_USER.id,
