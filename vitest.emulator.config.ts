@@ -13,6 +13,7 @@ export default defineConfig({
     include: [
       'src/**/*.emulator.test.ts',
       'cloud_functions/src/**/*.emulator.test.ts',
+      'scripts/**/*.emulator.test.ts',
       ...(process.env['FIRESTORE_EMULATOR_HOST'] ? ['cloud_functions/src/**/*.firestore.test.ts'] : []),
     ],
     // The developer log of a test is printed only when it fails, as in the other tests.
