@@ -7,6 +7,7 @@ import { Scope } from '../../src/core/scope';
 import { ScopeProvider } from '../../src/core/scope_context';
 import type { DeveloperLogEntry } from '../../src/platform/developer_log';
 import type { FileCache } from '../../src/platform/file_cache';
+import { DEMO_PASSWORD } from '../../src/platform/local/demo_seed';
 import { createLocalPlatform } from '../../src/platform/local/local_platform';
 import { ArticleImage } from '../../src/screens/common/article_image';
 import { ImageStorage } from '../../src/services/image_storage';
@@ -30,6 +31,8 @@ window.articleImagesPage = record;
 installDeveloperLog({ write: (entry) => void record.log.push(entry) }, 'corvana.e2e');
 
 const platform = await createLocalPlatform();
+// Pictures are for signed-in customers only.
+await platform.auth.signInWithEmailAndPassword('demo-nl@vantrel.example', DEMO_PASSWORD);
 const images = new ImageStorage(
   BUCKET,
   {

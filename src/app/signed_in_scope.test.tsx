@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerReadError } from '../model/customer';
 import { OfferClock } from '../model/offer_clock';
-import { createLocalPlatform, type LocalPlatform } from '../platform/local/local_platform';
+import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalDocumentStore } from '../platform/local/local_document_store';
 import { AppUser } from '../services/auth_service';
 import { CustomerRepository } from '../services/customer_repository';
@@ -21,6 +21,7 @@ import {
 import { createSignedInScope, SignedInScope } from './signed_in_scope';
 import { ScopeProvider, useService } from '../core/scope_context';
 import { settle } from '../test_support/settle';
+import { signedInLocalPlatform } from '../test_support/signed_in_platform';
 
 const user = new AppUser(TEST_USER.id, TEST_USER.email);
 
@@ -33,8 +34,9 @@ interface Started {
 
 const running: Started[] = [];
 
+/** The session of the signed-in test user: the store lets nobody else read the user's document. */
 async function start(): Promise<Started> {
-  return open(await createLocalPlatform({ seed: customerSeed() }));
+  return open(await signedInLocalPlatform({ seed: customerSeed() }, TEST_USER));
 }
 
 function open(platform: LocalPlatform): Started {
@@ -60,7 +62,7 @@ afterEach(() => {
 describe('SignedInSession', () => {
   it('has no customer until the document is read, and offers that start loading', async () => {
     // Opened in the same turn: the store delivers its first snapshot later.
-    const { session } = open(await createLocalPlatform({ seed: customerSeed() }));
+    const { session } = open(await signedInLocalPlatform({ seed: customerSeed() }, TEST_USER));
     expect(session.currentCustomer.getSnapshot()).toBeUndefined();
     expect(session.currentOffers.getSnapshot().loading).toBe(true);
 
@@ -144,7 +146,7 @@ describe('createSignedInScope', () => {
 
 describe('SignedInScope', () => {
   it('keeps its page mounted for a new e-mail of the same user, with a new session, and starts it afresh for another user', async () => {
-    const platform = await createLocalPlatform({ seed: customerSeed() });
+    const platform = await signedInLocalPlatform({ seed: customerSeed() }, TEST_USER);
     const appScope = createAppServices({ flavor: Flavor.vantrel, settings: testSettings, platform });
     const store = platform.documentStore as LocalDocumentStore;
     const mounts: number[] = [];

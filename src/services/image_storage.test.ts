@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FileCache, FileCacheDirectory } from '../platform/file_cache';
-import { createLocalPlatform, type LocalSeed } from '../platform/local/local_platform';
+import type { LocalSeed } from '../platform/local/local_platform';
 import type { StorageClient } from '../platform/storage_client';
+import { signedInLocalPlatform } from '../test_support/signed_in_platform';
 import { ImageStorage, ImageStorageError } from './image_storage';
 
 const BUCKET = 'gs://vantrel-corvana-test.appspot.com';
@@ -60,7 +61,8 @@ async function storageWith(objects: Record<string, string>, steps: string[]) {
   const seed: LocalSeed = {
     storage: Object.fromEntries(Object.entries(objects).map(([path, text]) => [path, { text }])),
   };
-  const platform = await createLocalPlatform({ seed });
+  // Pictures are for signed-in customers only.
+  const platform = await signedInLocalPlatform({ seed });
   const storage: StorageClient = {
     download: (url) => {
       steps.push(`download ${url.slice(BUCKET.length)}`);

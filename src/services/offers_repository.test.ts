@@ -7,12 +7,12 @@ import { OfferType } from '../model/offer_type';
 import { articleDocument, customer as customerRecord } from '../model/test_fixtures';
 import type { CollectionSnapshot, DocumentSnapshot, DocumentStore } from '../platform/document_store';
 import { LocalDocumentStore } from '../platform/local/local_document_store';
-import { createLocalPlatform } from '../platform/local/local_platform';
 import { toJsonMap } from '../platform/local/seed_values';
 import { PlatformError } from '../platform/platform_error';
 import { Timestamp, type DocumentMap } from '../platform/values';
 import { OffersRepository } from './offers_repository';
 import { settle } from '../test_support/settle';
+import { signedInLocalPlatform } from '../test_support/signed_in_platform';
 
 // Local times of the week of Monday 3 June 2024.
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 5, day, hour, minute);
@@ -35,8 +35,9 @@ function documents(...docs: DocumentMap[]): Record<string, ReturnType<typeof toJ
   return Object.fromEntries(docs.map((doc) => [String(doc.id), toJsonMap(doc)]));
 }
 
+/** The offers as a signed-in customer reads them: the store lets nobody else read them. */
 async function storeWith(articles: DocumentMap[], marviks: DocumentMap[] = []) {
-  const platform = await createLocalPlatform({
+  const platform = await signedInLocalPlatform({
     seed: { documents: { articles: documents(...articles), marviks: documents(...marviks) } },
   });
   return platform;

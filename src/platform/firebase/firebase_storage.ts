@@ -1,12 +1,24 @@
 import { getBlob, ref, type FirebaseStorage } from 'firebase/storage';
+import { PlatformError } from '../platform_error';
 import type { StorageClient } from '../storage_client';
 import { translated } from './firebase_errors';
 
-/** Cloud Storage: a "gs://bucket/path" URL names the bucket and the object. */
+/**
+ * Cloud Storage: a "gs://bucket/path" URL names the bucket and the object.
+ * The SDK calls a download the rules refuse "unauthorized"; it is named
+ * "permission-denied" here, as the document store names a refusal.
+ */
 export class FirebaseStorageClient implements StorageClient {
   constructor(private readonly storage: FirebaseStorage) {}
 
-  download(gsUrl: string): Promise<Blob> {
-    return translated(() => getBlob(ref(this.storage, gsUrl)));
+  async download(gsUrl: string): Promise<Blob> {
+    try {
+      return await translated(() => getBlob(ref(this.storage, gsUrl)));
+    } catch (error) {
+      if (error instanceof PlatformError && error.code === 'unauthorized') {
+        throw new PlatformError('permission-denied', error.message, error.details);
+      }
+      throw error;
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { mayDownload, PERMISSION_DENIED } from '../access/access_policy';
 import type { AnalyticsClient, AnalyticsParameters } from '../analytics_client';
 import type { AppLifecycle, AppLifecycleState } from '../app_lifecycle';
 import type { CrashReporter } from '../crash_reporter';
@@ -113,7 +114,7 @@ export class LocalAnalytics implements AnalyticsClient {
   }
 }
 
-/** Objects of the seed's storage, by "gs://" URL. */
+/** Objects of the seed's storage, by "gs://" URL, held to the storage rules of access/access_policy.ts. */
 export class LocalStorageClient implements StorageClient {
   constructor(private readonly backend: LocalBackend) {}
 
@@ -121,6 +122,10 @@ export class LocalStorageClient implements StorageClient {
     this.backend.failures.take('download');
     const match = /^gs:\/\/([^/]+)\/(.+)$/.exec(gsUrl);
     if (!match) throw new PlatformError('invalid-url', `Invalid URL '${gsUrl}'.`);
+    // Refused before the object is looked up, so a refusal tells nothing of what exists.
+    if (!mayDownload(this.backend.signedInUserId, match[2]!)) {
+      throw new PlatformError(PERMISSION_DENIED, `User does not have permission to access '${match[2]}'.`);
+    }
     // A seed may name an object with its bucket or by its path alone (then it is in every bucket).
     const object = this.backend.seed.storage?.[gsUrl] ?? this.backend.seed.storage?.[match[2]!];
     if (!object) throw new PlatformError('object-not-found', `Object '${match[2]}' does not exist.`);

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DELETE_FIELD, type CollectionSnapshot, type DocumentSnapshot } from '../document_store';
 import { NETWORK_REQUEST_FAILED, type PlatformError } from '../platform_error';
 import { Timestamp } from '../values';
+import type { DocumentRules } from '../access/access_policy';
 import { LocalBackend } from './local_backend';
+import { createLocalControl } from './local_control';
+import { DocumentLifecycle } from './local_device';
 import { LocalDocumentStore, SNAPSHOT_LOOP_LIMIT } from './local_document_store';
-import { createLocalPlatform } from './local_platform';
+import { LocalNotifications } from './local_facilities';
 import type { LocalSeed } from './local_seed';
 import { settle } from '../../test_support/settle';
 
@@ -15,8 +18,27 @@ const seed: LocalSeed = {
   },
 };
 
+/**
+ * These tests are about the store's own mechanics, so every access is open;
+ * the access rules, which the local platform always runs with, have tests
+ * of their own (local_contracts.test.ts, local_access.test.ts).
+ */
+const OPEN: DocumentRules = {
+  mayGet: () => true,
+  mayList: () => true,
+  mayUpdate: () => true,
+  updateAllowed: () => true,
+};
+
+async function openPlatform(from: LocalSeed = seed) {
+  const backend = await LocalBackend.create(from, undefined, () => new Date());
+  const documentStore = new LocalDocumentStore(backend, undefined, OPEN);
+  const control = createLocalControl(backend, documentStore, new LocalNotifications(backend), new DocumentLifecycle());
+  return { documentStore, control };
+}
+
 async function store() {
-  return (await createLocalPlatform({ seed })).documentStore;
+  return (await openPlatform()).documentStore;
 }
 
 describe('listening', () => {
@@ -45,8 +67,8 @@ describe('listening', () => {
   });
 
   it('delivers a collection in the order of its document ids, as text', async () => {
-    const platform = await createLocalPlatform({
-      seed: { documents: { articles: { '9': { id: 9 }, '10': { id: 10 }, b: {}, a: {} } } },
+    const platform = await openPlatform({
+      documents: { articles: { '9': { id: 9 }, '10': { id: 10 }, b: {}, a: {} } },
     });
     const snapshot = await new Promise<CollectionSnapshot>((resolve) =>
       platform.documentStore.listenToCollection('articles', resolve, () => undefined),
@@ -115,7 +137,7 @@ describe('listening', () => {
   });
 
   it('ends listeners with the error a test asks for', async () => {
-    const { documentStore, control } = await createLocalPlatform({ seed });
+    const { documentStore, control } = await openPlatform();
     const errors: PlatformError[] = [];
     const snapshots: CollectionSnapshot[] = [];
     documentStore.listenToCollection(
@@ -168,14 +190,14 @@ describe('updateField', () => {
   });
 
   it('addresses a nested field with a dotted path', async () => {
-    const { documentStore, control } = await createLocalPlatform({ seed });
+    const { documentStore, control } = await openPlatform();
     await documentStore.updateField('customers', 'c1', 'terms.conditions', 300);
     await documentStore.updateField('customers', 'c1', 'terms.freight', 6000);
     expect(control.document('customers', 'c1')?.['terms']).toEqual({ conditions: 300, freight: 6000 });
   });
 
   it('stores a copy: changing the written map afterwards changes nothing', async () => {
-    const { documentStore, control } = await createLocalPlatform({ seed });
+    const { documentStore, control } = await openPlatform();
     const cart = { valuta: 'USD', articles: [{ id: '7', quantity: 12 }] };
     await documentStore.updateField('customers', 'c1', 'cart', cart);
     cart.articles[0]!.quantity = 99;
@@ -186,7 +208,7 @@ describe('updateField', () => {
   });
 
   it('keeps none and timestamps as written', async () => {
-    const { documentStore, control } = await createLocalPlatform({ seed });
+    const { documentStore, control } = await openPlatform();
     await documentStore.updateField('customers', 'c1', 'cart', {
       description: undefined,
       at: Timestamp.fromMillis(Date.UTC(2026, 11, 21, 7)),
@@ -198,7 +220,7 @@ describe('updateField', () => {
   });
 
   it('fails "not-found" for a missing document and creates nothing', async () => {
-    const { documentStore, control } = await createLocalPlatform({ seed });
+    const { documentStore, control } = await openPlatform();
     await expect(documentStore.updateField('customers', 'nobody', 'cart', DELETE_FIELD)).rejects.toMatchObject({
       code: 'not-found',
     });
@@ -209,7 +231,7 @@ describe('updateField', () => {
     ['permission-denied', 'permission-denied'],
     ['network', NETWORK_REQUEST_FAILED],
   ] as const)('fails with a queued %s failure once and leaves the document as it was', async (failure, code) => {
-    const { documentStore, control } = await createLocalPlatform({ seed });
+    const { documentStore, control } = await openPlatform();
     control.failNext('updateField', failure);
 
     await expect(documentStore.updateField('customers', 'c1', 'name', 'X')).rejects.toMatchObject({ code });
@@ -224,7 +246,7 @@ describe('a snapshot loop', () => {
   async function watchedStore() {
     const reported: PlatformError[] = [];
     const backend = await LocalBackend.create(seed, undefined, () => new Date());
-    return { documents: new LocalDocumentStore(backend, (error) => reported.push(error)), reported };
+    return { documents: new LocalDocumentStore(backend, (error) => reported.push(error), OPEN), reported };
   }
 
   /** Writes another name on every snapshot of c1, so that every write brings the next snapshot. */

@@ -6,6 +6,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '../document_store';
+import { APP_DOCUMENT_RULES, permissionDenied, type DocumentRules } from '../access/access_policy';
 import { PlatformError } from '../platform_error';
 import { isDocumentMap, Timestamp, type DocumentMap, type DocumentValue } from '../values';
 import type { LocalBackend } from './local_backend';
@@ -18,6 +19,8 @@ interface Listener {
   readonly deliver: () => void;
   readonly fail: (error: PlatformError) => void;
   active: boolean;
+  /** Set by the reader's unsubscribe: from then on it hears nothing, an error neither. */
+  unsubscribed: boolean;
   pending: boolean;
   /** Snapshots delivered since the event loop last turned. */
   deliveredThisTurn: number;
@@ -91,7 +94,11 @@ function withField(data: DocumentMap, path: readonly string[], value: DocumentVa
  * The in-memory document store. Like the real store it delivers every
  * snapshot asynchronously (in a microtask, never inside the call), gives each
  * new listener the current state first, and coalesces several changes made
- * in one turn into one snapshot of the latest state.
+ * in one turn into one snapshot of the latest state. Every read, listener and
+ * write is held to the access rules of access/access_policy.ts for the user
+ * signed in at the time, and a refusal is "permission-denied", as the hosted
+ * store answers it; a listener whose reader loses the right to read (at
+ * sign-out) ends with that error.
  */
 export class LocalDocumentStore implements DocumentStore {
   private readonly listeners = new Set<Listener>();
@@ -104,12 +111,18 @@ export class LocalDocumentStore implements DocumentStore {
     private readonly backend: LocalBackend,
     /** Where a stopped snapshot loop is reported: by default as an uncaught error of the page or test run. */
     private readonly reportLoop: (error: PlatformError) => void = throwUncaught,
+    /** The access rules; a test of the store's own mechanics may open them. */
+    private readonly rules: DocumentRules = APP_DOCUMENT_RULES,
   ) {
     backend.onDocumentChange((collection, id) => {
       for (const listener of this.listeners) {
         if (listener.collection === collection && (listener.id === undefined || listener.id === id))
           this.schedule(listener);
       }
+    });
+    backend.onSessionChange(() => {
+      for (const listener of this.listeners)
+        if (!this.mayRead(listener.collection, listener.id)) this.end(listener, permissionDenied());
     });
   }
 
@@ -135,11 +148,16 @@ export class LocalDocumentStore implements DocumentStore {
     this.backend.failures.take('updateField');
     const path = field.split('.');
     if (path.some((part) => part === '')) throw new PlatformError('invalid-argument', `Invalid field path "${field}"`);
+    // The client refuses what it cannot send; the backend then refuses a caller who may not write here at all,
+    // whether the document exists or not, and last a document that the write would leave as it may not be.
+    if (value !== DELETE_FIELD) checkValue(value, field);
+    const caller = this.backend.signedInUserId;
+    if (!this.rules.mayUpdate(caller, collection, id)) throw permissionDenied();
     const data = this.backend.collection(collection).get(id);
     if (!data) throw new PlatformError('not-found', `No document to update: ${collection}/${id}`);
-    if (value !== DELETE_FIELD) checkValue(value, field);
     const stored = value === DELETE_FIELD ? value : frozenCopy(value);
     const updated = withField(data, path, stored);
+    if (!this.rules.updateAllowed(caller, collection, id, data, updated)) throw permissionDenied();
     if (path[0] === 'cart') this.backend.cartWritten(collection, id);
     // Like the hosted store, a write that leaves the document as it was sends no snapshot.
     if (sameValue(updated, data)) return;
@@ -171,17 +189,38 @@ export class LocalDocumentStore implements DocumentStore {
     deliver: () => void,
     fail: (error: PlatformError) => void,
   ): Unsubscribe {
-    const listener: Listener = { collection, id, deliver, fail, active: true, pending: false, deliveredThisTurn: 0 };
+    const listener: Listener = {
+      collection,
+      id,
+      deliver,
+      fail,
+      active: true,
+      unsubscribed: false,
+      pending: false,
+      deliveredThisTurn: 0,
+    };
     if (this.stoppedLoop) {
       this.end(listener, this.stoppedLoop);
       return () => undefined;
     }
-    this.listeners.add(listener);
-    this.schedule(listener);
-    return () => {
+    const unsubscribe = () => {
       listener.active = false;
+      listener.unsubscribed = true;
       this.listeners.delete(listener);
     };
+    if (!this.mayRead(collection, id)) {
+      this.end(listener, permissionDenied());
+      return unsubscribe;
+    }
+    this.listeners.add(listener);
+    this.schedule(listener);
+    return unsubscribe;
+  }
+
+  /** Whether the user signed in now may read the document (or, without an id, the whole collection). */
+  private mayRead(collection: string, id: string | undefined): boolean {
+    const caller = this.backend.signedInUserId;
+    return id === undefined ? this.rules.mayList(caller, collection) : this.rules.mayGet(caller, collection, id);
   }
 
   private schedule(listener: Listener): void {
@@ -219,7 +258,9 @@ export class LocalDocumentStore implements DocumentStore {
   private end(listener: Listener, error: PlatformError): void {
     listener.active = false;
     this.listeners.delete(listener);
-    nextTask(() => listener.fail(error));
+    nextTask(() => {
+      if (!listener.unsubscribed) listener.fail(error);
+    });
   }
 
   private collectionSnapshot(collection: string): CollectionSnapshot {

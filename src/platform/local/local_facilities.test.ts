@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
+import { signedInLocalPlatform } from '../../test_support/signed_in_platform';
 
 const channel = { id: '1', name: 'New offers', description: 'Weekly offers' };
 const weekly = (id: number, firstAt = new Date('2026-12-28T08:00:00Z')) => ({
@@ -12,6 +13,7 @@ const weekly = (id: number, firstAt = new Date('2026-12-28T08:00:00Z')) => ({
   channel,
 });
 
+// A signed-in customer's downloads; what the storage rules refuse is tested with the other access rules.
 describe('storage', () => {
   const seed: LocalSeed = {
     storage: {
@@ -21,7 +23,7 @@ describe('storage', () => {
   };
 
   it('downloads an object of its bucket as a blob', async () => {
-    const { storage } = await createLocalPlatform({ seed });
+    const { storage } = await signedInLocalPlatform({ seed });
     const blob = await storage.download('gs://vantrel-test/articles/1/original.png');
     expect(blob.type).toBe('image/png');
     expect(await blob.text()).toBe('png bytes');
@@ -29,7 +31,7 @@ describe('storage', () => {
 
   it('finds an object named by its path in any bucket, fetched from its URL', async () => {
     const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('<svg/>'));
-    const { storage } = await createLocalPlatform({ seed });
+    const { storage } = await signedInLocalPlatform({ seed });
     const blob = await storage.download('gs://any-bucket/articles/2/thumbnail.jpg');
     expect(fetchMock).toHaveBeenCalledWith('/assets/images/articles/2_thumbnail.svg');
     expect(blob.type).toBe('image/svg+xml');
@@ -40,7 +42,7 @@ describe('storage', () => {
     ['gs://other/articles/1/original.png', 'object-not-found'],
     ['https://example.com/articles/1/original.png', 'invalid-url'],
   ])('fails for %s', async (url, code) => {
-    const { storage } = await createLocalPlatform({ seed });
+    const { storage } = await signedInLocalPlatform({ seed });
     await expect(storage.download(url)).rejects.toMatchObject({ code });
   });
 });

@@ -232,7 +232,7 @@ describe('placeOrder', () => {
     },
     {
       case: 'another field of the customer changes',
-      change: (p) => p.documentStore.updateField('customers', 'c1', 'name', 'Other'),
+      change: (p) => p.control.setField('customers', 'c1', 'name', 'Other'),
       outcome: 'refused',
     },
     { case: 'the account is reactivated', change: (p) => call(p, 'reactivateAccount'), outcome: 'refused' },

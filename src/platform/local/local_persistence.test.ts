@@ -10,6 +10,24 @@ const seed: LocalSeed = {
   documents: { customers: { c1: { name: 'Bakker' } } },
 };
 
+/** A cart in its stored form: the one field of its document a customer may write. */
+const CART = {
+  original_total: 1200,
+  offer_total: 960,
+  valuta: 'EUR',
+  articles: [
+    {
+      id: '4711',
+      offer_type: 'Normal',
+      description: 'Tea towel',
+      offer_subtotal: 960,
+      original_subtotal: 1200,
+      quantity: 12,
+      availability_week: 52,
+    },
+  ],
+};
+
 const wednesday = new Date(2026, 11, 23, 10, 0);
 const start = (options: { seed?: LocalSeed; now?: Date } = {}) =>
   createLocalPlatform({
@@ -21,7 +39,7 @@ const start = (options: { seed?: LocalSeed; now?: Date } = {}) =>
 async function changeEverything() {
   const platform = await start();
   await platform.auth.signInWithEmailAndPassword('c1@vantrel.example', 'pw-123456');
-  await platform.documentStore.updateField('customers', 'c1', 'name', 'Changed');
+  await platform.documentStore.updateField('customers', 'c1', 'cart', CART);
   await platform.analytics.logEvent('login');
   return platform;
 }
@@ -37,7 +55,7 @@ describe('state across a page reload', () => {
     const reloaded = await start();
 
     expect(reloaded.auth.currentUser).toEqual({ uid: 'c1', email: 'c1@vantrel.example' });
-    expect(reloaded.control.document('customers', 'c1')).toEqual({ name: 'Changed' });
+    expect(reloaded.control.document('customers', 'c1')).toEqual({ name: 'Bakker', cart: CART });
     expect(reloaded.control.analyticsEvents()).toEqual([{ name: 'login', parameters: {} }]);
   });
 
@@ -70,15 +88,16 @@ describe('state across a page reload', () => {
 });
 
 describe('reset', () => {
-  it('returns to the seed and tells the open listeners', async () => {
+  it('returns to the seed and tells the open listeners: signed out, the customer may no longer read', async () => {
     const platform = await changeEverything();
-    const names: unknown[] = [];
+    const carts: unknown[] = [];
+    const errors: string[] = [];
     const users: unknown[] = [];
     platform.documentStore.listenToDocument(
       'customers',
       'c1',
-      (snapshot: DocumentSnapshot) => names.push(snapshot.data?.['name']),
-      () => undefined,
+      (snapshot: DocumentSnapshot) => carts.push(snapshot.data?.['cart']),
+      (error) => errors.push(error.code),
     );
     platform.auth.onUserChanged((user) => users.push(user?.uid));
     await settle();
@@ -86,7 +105,8 @@ describe('reset', () => {
     platform.control.reset();
     await settle();
 
-    expect(names).toEqual(['Changed', 'Bakker']);
+    expect(carts).toEqual([CART]);
+    expect(errors).toEqual(['permission-denied']);
     expect(users).toEqual(['c1', undefined]);
     expect(platform.control.analyticsEvents()).toEqual([]);
     expect((await start()).control.document('customers', 'c1')).toEqual({ name: 'Bakker' });

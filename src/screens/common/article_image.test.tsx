@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Scope } from '../../core/scope';
 import { ScopeProvider } from '../../core/scope_context';
 import type { FileCache } from '../../platform/file_cache';
-import { createLocalPlatform } from '../../platform/local/local_platform';
 import { MemoryFileCache } from '../../platform/web/memory_file_cache';
 import { ImageStorage } from '../../services/image_storage';
+import { signedInLocalPlatform } from '../../test_support/signed_in_platform';
 import { testLog } from '../../test_support/test_log';
 import { ArticleImage } from './article_image';
 
@@ -18,7 +18,8 @@ async function imageStorage(objects: Record<string, string>, fileCache: FileCach
       Object.entries(objects).map(([path, text]) => [path, { text, contentType: 'image/png' }]),
     ),
   };
-  const platform = await createLocalPlatform({ seed });
+  // Pictures are for signed-in customers only.
+  const platform = await signedInLocalPlatform({ seed });
   return new ImageStorage(BUCKET, platform.storage, fileCache);
 }
 

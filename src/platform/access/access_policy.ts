@@ -1,0 +1,227 @@
+/**
+ * Who may read and write what, for the hosted backend and the embedded
+ * local one alike: the committed firestore.rules and storage.rules are made
+ * from these tables (`npm run rules`), and the local backend checks every
+ * call through the app's ports against them. The backend's own functions
+ * (orders, reactivation, sessions) work with the rights of the backend and
+ * are not bound by them.
+ */
+import { CUSTOMERS_COLLECTION } from '../collections';
+import { PlatformError } from '../platform_error';
+import { Timestamp, type DocumentMap } from '../values';
+import { matchesShape, type MapShape, type ValueShape } from './value_shape';
+
+/**
+ * Who is let in: nobody; anyone signed in; or only the signed-in user whose
+ * id is the document's id (a customer document is named by its user's id).
+ */
+export type Audience = 'nobody' | 'signed-in' | 'owner';
+
+export interface FieldWrite {
+  /** The shape a written value must have. */
+  readonly shape: MapShape;
+  /** Whether the field may be removed (the delete marker). */
+  readonly deletable: boolean;
+}
+
+export interface CollectionAccess {
+  readonly collection: string;
+  /** Why the collection is open as it is; a comment in the rules file. */
+  readonly note: string;
+  /** Reading one document, and listening to it. */
+  readonly get: Audience;
+  /** Reading the whole collection, and listening to it. */
+  readonly list: Exclude<Audience, 'owner'>;
+  /**
+   * Updating an existing document: who may, and the only fields that may
+   * change. Nobody creates or deletes a document from the app.
+   */
+  readonly update?: { readonly by: Audience; readonly fields: Readonly<Record<string, FieldWrite>> };
+}
+
+export interface StorageAccess {
+  /** The first segment of the objects' paths ("articles" for "articles/4711/original.jpg"). */
+  readonly folder: string;
+  readonly note: string;
+  /** Downloading an object. Nothing is uploaded or listed from the app. */
+  readonly get: Exclude<Audience, 'owner'>;
+}
+
+/**
+ * The longest cart the store takes. The hosted rules cannot loop, so each
+ * line is checked by an expression of its own, and a request may evaluate
+ * at most 1,000 expressions; a line costs about 35 of them.
+ */
+export const MAX_CART_LINES = 20;
+
+const integer: ValueShape = { kind: 'integer' };
+
+/**
+ * A cart line in its stored form (CartItem.toMap): the keys in their stored
+ * order, "description" and "availability_week" may be none.
+ */
+export const STORED_CART_LINE: MapShape = {
+  kind: 'map',
+  name: 'StoredCartLine',
+  fields: [
+    { key: 'id', shape: { kind: 'text', nonEmpty: true }, optional: false },
+    { key: 'offer_type', shape: { kind: 'oneOf', values: ['Normal', 'Marvik'] }, optional: false },
+    { key: 'description', shape: { kind: 'text' }, optional: true },
+    { key: 'offer_subtotal', shape: integer, optional: false },
+    { key: 'original_subtotal', shape: integer, optional: false },
+    { key: 'quantity', shape: { kind: 'integer', min: 1 }, optional: false },
+    { key: 'availability_week', shape: integer, optional: true },
+  ],
+};
+
+/**
+ * The stored form of a cart (Cart.toMap), as written into the customer
+ * document's field "cart": whole totals, the valuta's code and at least one
+ * line (the app removes the field instead of writing an empty cart). The
+ * amounts are not checked here: the order function prices every line again.
+ */
+export const STORED_CART: MapShape = {
+  kind: 'map',
+  name: 'StoredCart',
+  fields: [
+    { key: 'original_total', shape: integer, optional: false },
+    { key: 'offer_total', shape: integer, optional: false },
+    { key: 'valuta', shape: { kind: 'oneOf', values: ['EUR', 'USD'] }, optional: false },
+    {
+      key: 'articles',
+      shape: { kind: 'list', of: STORED_CART_LINE, minLength: 1, maxLength: MAX_CART_LINES },
+      optional: false,
+    },
+  ],
+};
+
+/** The document store. A collection that is not listed is closed to everyone. */
+export const DOCUMENT_ACCESS: readonly CollectionAccess[] = [
+  {
+    collection: CUSTOMERS_COLLECTION,
+    note: "A customer reads its own document and changes nothing but its cart; its terms are the backend's.",
+    get: 'owner',
+    list: 'nobody',
+    update: { by: 'owner', fields: { cart: { shape: STORED_CART, deletable: true } } },
+  },
+  {
+    collection: 'articles',
+    note: 'The regular offers: read by every signed-in customer, written by the backend only.',
+    get: 'signed-in',
+    list: 'signed-in',
+  },
+  {
+    collection: 'marviks',
+    note: 'The Marvik offers: read by every signed-in customer, written by the backend only.',
+    get: 'signed-in',
+    list: 'signed-in',
+  },
+  { collection: 'orders', note: 'Written by the order function only.', get: 'nobody', list: 'nobody' },
+  { collection: 'sessions', note: 'Written by the session function only.', get: 'nobody', list: 'nobody' },
+];
+
+/** Cloud storage. Objects outside the listed folders are closed to everyone. */
+export const STORAGE_ACCESS: readonly StorageAccess[] = [
+  { folder: 'articles', note: 'The article pictures, for signed-in customers.', get: 'signed-in' },
+];
+
+/** The code and text of the hosted store's refusal. */
+export const PERMISSION_DENIED = 'permission-denied';
+
+export function permissionDenied(): PlatformError {
+  return new PlatformError(PERMISSION_DENIED, 'Missing or insufficient permissions.');
+}
+
+/** The signed-in user's id; undefined when nobody is signed in. */
+export type CallerId = string | undefined;
+
+function admits(audience: Audience, caller: CallerId, documentId: string | undefined): boolean {
+  switch (audience) {
+    case 'nobody':
+      return false;
+    case 'signed-in':
+      return caller !== undefined;
+    case 'owner':
+      return caller !== undefined && documentId !== undefined && caller === documentId;
+  }
+}
+
+function collectionAccess(collection: string): CollectionAccess | undefined {
+  return DOCUMENT_ACCESS.find((access) => access.collection === collection);
+}
+
+export function mayGet(caller: CallerId, collection: string, id: string): boolean {
+  const access = collectionAccess(collection);
+  return access !== undefined && admits(access.get, caller, id);
+}
+
+export function mayList(caller: CallerId, collection: string): boolean {
+  const access = collectionAccess(collection);
+  return access !== undefined && admits(access.list, caller, undefined);
+}
+
+/** Whether the caller may update the document at all, whatever it writes. */
+export function mayUpdate(caller: CallerId, collection: string, id: string): boolean {
+  const update = collectionAccess(collection)?.update;
+  return update !== undefined && admits(update.by, caller, id);
+}
+
+/** A value's text with map keys sorted: maps are equal whatever the order of their keys, as in the store. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const map = value as Readonly<Record<string, unknown>>;
+    const entries = Object.keys(map)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical(map[key])}`);
+    return `${value instanceof Timestamp ? 'T' : ''}{${entries.join(',')}}`;
+  }
+  return value === undefined ? 'none' : JSON.stringify(value);
+}
+
+/** The top-level fields that differ between the two forms of a document: added, removed or changed. */
+export function changedFields(before: DocumentMap, after: DocumentMap): string[] {
+  return [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
+    (key) =>
+      Object.hasOwn(before, key) !== Object.hasOwn(after, key) || canonical(before[key]) !== canonical(after[key]),
+  );
+}
+
+/**
+ * Whether an update that turns `before` into `after` is allowed: the caller
+ * may update the document, only writable fields change, and every writable
+ * field the document then holds has its shape (or is gone, where it may be
+ * removed). A write that changes nothing is allowed where any write is.
+ */
+export function updateAllowed(
+  caller: CallerId,
+  collection: string,
+  id: string,
+  before: DocumentMap,
+  after: DocumentMap,
+): boolean {
+  const update = collectionAccess(collection)?.update;
+  if (update === undefined || !admits(update.by, caller, id)) return false;
+  if (changedFields(before, after).some((key) => !Object.hasOwn(update.fields, key))) return false;
+  return Object.entries(update.fields).every(([key, field]) =>
+    Object.hasOwn(after, key) ? matchesShape(field.shape, after[key]) : field.deletable,
+  );
+}
+
+/** Whether the caller may download the object at a path in any bucket ("articles/4711/original.jpg"). */
+export function mayDownload(caller: CallerId, path: string): boolean {
+  const folder = path.split('/')[0];
+  const access = STORAGE_ACCESS.find((candidate) => candidate.folder === folder);
+  return access !== undefined && admits(access.get, caller, undefined);
+}
+
+/** The document store's checks as one value, for a store that is handed them. */
+export interface DocumentRules {
+  mayGet(caller: CallerId, collection: string, id: string): boolean;
+  mayList(caller: CallerId, collection: string): boolean;
+  mayUpdate(caller: CallerId, collection: string, id: string): boolean;
+  updateAllowed(caller: CallerId, collection: string, id: string, before: DocumentMap, after: DocumentMap): boolean;
+}
+
+/** The rules of the tables above: the only ones the app's local backend runs with. */
+export const APP_DOCUMENT_RULES: DocumentRules = { mayGet, mayList, mayUpdate, updateAllowed };

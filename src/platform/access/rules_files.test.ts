@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FIRESTORE_RULES_FILE, firestoreRules, rulesFiles, STORAGE_RULES_FILE, storageRules } from './rules_files';
+
+const root = process.cwd();
+const committed = (name: string) => readFileSync(join(root, name), 'utf8');
+
+/** Every `allow` of a rules text that can let anyone in, as "path: operations", under the innermost match. */
+function grants(rules: string): string[] {
+  const found: string[] = [];
+  let path = '';
+  for (const line of rules.split('\n')) {
+    const match = /^\s*match (\S+) \{/.exec(line);
+    if (match) path = match[1]!;
+    const allow = /^\s*allow ([a-z, ]+): if (.*)$/.exec(line);
+    if (allow && !allow[2]!.startsWith('false')) found.push(`${path}: ${allow[1]}`);
+  }
+  return found;
+}
+
+describe('the committed rules files', () => {
+  it.each(Object.entries(rulesFiles()))('%s is what the access tables make (npm run rules writes it)', (name, text) => {
+    expect(committed(name)).toBe(text);
+  });
+
+  it('are the ones firebase.json deploys', () => {
+    const config = JSON.parse(committed('firebase.json')) as {
+      firestore?: { rules?: string };
+      storage?: { rules?: string };
+    };
+    expect(config.firestore?.rules).toBe(FIRESTORE_RULES_FILE);
+    expect(config.storage?.rules).toBe(STORAGE_RULES_FILE);
+  });
+});
+
+describe('the rules the tables make', () => {
+  it('let the app read its own customer, the offers and the pictures, and write nothing but its customer', () => {
+    expect(grants(firestoreRules())).toEqual([
+      '/customers/{documentId}: get',
+      '/customers/{documentId}: update',
+      '/articles/{documentId}: read',
+      '/marviks/{documentId}: read',
+    ]);
+    expect(grants(storageRules())).toEqual(['/articles/{path=**}: get']);
+  });
+
+  it('hold every grant to a signed-in user, the customer to its owner', () => {
+    const conditions = firestoreRules()
+      .split('\n')
+      .filter((line) => /^\s*allow /.test(line) && !/if false;$/.test(line));
+    expect(conditions).toEqual([
+      expect.stringContaining('if isOwner(documentId);'),
+      expect.stringContaining('if isOwner(documentId)'),
+      expect.stringContaining('if signedIn();'),
+      expect.stringContaining('if signedIn();'),
+    ]);
+    expect(firestoreRules()).toContain('return request.auth != null && request.auth.uid == documentId;');
+  });
+});

@@ -1,0 +1,134 @@
+/**
+ * The hosted backend's security rules, made from the access tables. The
+ * committed firestore.rules and storage.rules are exactly these texts:
+ * `npm run rules` writes them, and a test fails when they differ.
+ */
+import {
+  DOCUMENT_ACCESS,
+  STORAGE_ACCESS,
+  type Audience,
+  type CollectionAccess,
+  type StorageAccess,
+} from './access_policy';
+import { shapeRules } from './value_shape';
+
+export const FIRESTORE_RULES_FILE = 'firestore.rules';
+export const STORAGE_RULES_FILE = 'storage.rules';
+
+const HEADER =
+  '// Made by `npm run rules` from src/platform/access/access_policy.ts; change the table there, not this file.\n' +
+  '// Anything not allowed here is refused. The backend functions write with the rights of the backend.\n';
+
+function audienceCondition(audience: Audience, documentId: string): string | undefined {
+  switch (audience) {
+    case 'nobody':
+      return undefined;
+    case 'signed-in':
+      return 'signedIn()';
+    case 'owner':
+      return `isOwner(${documentId})`;
+  }
+}
+
+/** One `allow` line, or none when nobody is let in. */
+function allow(operations: string, condition: string | undefined, indent: string): string[] {
+  return condition === undefined ? [] : [`${indent}allow ${operations}: if ${condition};`];
+}
+
+function collectionBlock(access: CollectionAccess, indent: string): string {
+  const inner = `${indent}  `;
+  const get = audienceCondition(access.get, 'documentId');
+  const list = audienceCondition(access.list, 'documentId');
+  const lines =
+    get !== undefined && get === list
+      ? allow('read', get, inner)
+      : [...allow('get', get, inner), ...allow('list', list, inner)];
+  const update = access.update;
+  const by = update && audienceCondition(update.by, 'documentId');
+  if (update && by !== undefined) {
+    const fields = Object.keys(update.fields);
+    const conditions = [
+      by,
+      `request.resource.data.diff(resource.data).affectedKeys().hasOnly([${fields.map((field) => `'${field}'`).join(', ')}])`,
+      ...Object.entries(update.fields).map(([key, field]) => {
+        const check = `${shapeRules(field.shape, '').functionName}(request.resource.data.${key})`;
+        return field.deletable ? `(!('${key}' in request.resource.data) || ${check})` : check;
+      }),
+    ];
+    lines.push(`${inner}allow update: if ${conditions.join(`\n${inner}  && `)};`);
+  }
+  const body = lines.length > 0 ? lines : [`${inner}allow read, write: if false;`];
+  return [
+    `${indent}// ${access.note}`,
+    `${indent}match /${access.collection}/{documentId} {`,
+    ...body,
+    `${indent}}`,
+  ].join('\n');
+}
+
+/** The rules of the document store. */
+export function firestoreRules(): string {
+  const indent = '    ';
+  const shapes = new Map<string, string>();
+  for (const access of DOCUMENT_ACCESS) {
+    for (const field of Object.values(access.update?.fields ?? {})) {
+      shapes.set(field.shape.name, shapeRules(field.shape, indent).text);
+    }
+  }
+  return [
+    "rules_version = '2';",
+    '',
+    HEADER,
+    'service cloud.firestore {',
+    '  match /databases/{database}/documents {',
+    `${indent}function signedIn() {`,
+    `${indent}  return request.auth != null;`,
+    `${indent}}`,
+    '',
+    `${indent}// The signed-in user whose id names the document.`,
+    `${indent}function isOwner(documentId) {`,
+    `${indent}  return request.auth != null && request.auth.uid == documentId;`,
+    `${indent}}`,
+    '',
+    `${indent}// The stored forms the app writes: their kinds and keys, not their amounts.`,
+    [...shapes.values()].join('\n'),
+    DOCUMENT_ACCESS.map((access) => collectionBlock(access, indent)).join('\n\n'),
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+}
+
+function folderBlock(access: StorageAccess, indent: string): string {
+  const condition = audienceCondition(access.get, '');
+  const body =
+    condition === undefined ? [`${indent}  allow read, write: if false;`] : [`${indent}  allow get: if ${condition};`];
+  return [`${indent}// ${access.note}`, `${indent}match /${access.folder}/{path=**} {`, ...body, `${indent}}`].join(
+    '\n',
+  );
+}
+
+/** The rules of cloud storage, for every bucket of the project. */
+export function storageRules(): string {
+  const indent = '    ';
+  return [
+    "rules_version = '2';",
+    '',
+    HEADER,
+    'service firebase.storage {',
+    '  match /b/{bucket}/o {',
+    `${indent}function signedIn() {`,
+    `${indent}  return request.auth != null;`,
+    `${indent}}`,
+    '',
+    STORAGE_ACCESS.map((access) => folderBlock(access, indent)).join('\n\n'),
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+}
+
+/** Every rules file by its name in the repository's root. */
+export function rulesFiles(): Readonly<Record<string, string>> {
+  return { [FIRESTORE_RULES_FILE]: firestoreRules(), [STORAGE_RULES_FILE]: storageRules() };
+}

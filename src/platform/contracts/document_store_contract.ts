@@ -1,0 +1,389 @@
+/**
+ * What the app's services rely on from the document store, stated once and
+ * run against every implementation: the embedded local backend always, the
+ * Firebase adapter on a Firestore emulator where one runs (with the
+ * committed firestore.rules loaded). The access table is the policy of
+ * access/access_policy.ts written out case by case.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_CART_LINES } from '../access/access_policy';
+import { DELETE_FIELD, type CollectionSnapshot, type DocumentSnapshot, type DocumentStore } from '../document_store';
+import type { PlatformError } from '../platform_error';
+import { Timestamp, type DocumentMap, type DocumentValue } from '../values';
+import {
+  canonicalJson,
+  CONTRACT_USERS,
+  pause,
+  until,
+  type Documents,
+  type JsonMap,
+  type JsonValue,
+} from './contract_data';
+
+export interface DocumentStoreFixture {
+  /** Starts from these documents, written with the backend's rights. */
+  start(documents: Documents): Promise<void>;
+  /** The store as the app of this user uses it; `undefined` is nobody signed in. */
+  storeAs(uid: string | undefined): Promise<DocumentStore>;
+  /** A document as the backend holds it (none as null, timestamps as {"$timestamp": ISO}); null when missing. */
+  read(collection: string, id: string): Promise<JsonMap | null>;
+  /** Changes a document with the backend's rights. */
+  put(collection: string, id: string, data: JsonMap): Promise<void>;
+  stop(): Promise<void>;
+  /** How long a test waits to be sure that a snapshot does not come. */
+  readonly quietMillis: number;
+}
+
+const [C1, C2] = CONTRACT_USERS.map((user) => user.id) as [string, string];
+
+function line(id: string, quantity: number, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    offer_type: 'Normal',
+    description: 'Tea towel',
+    offer_subtotal: 80 * quantity,
+    original_subtotal: 100 * quantity,
+    quantity,
+    availability_week: 52,
+    ...extra,
+  };
+}
+
+function cart(lines: JsonMap[], extra: JsonMap = {}): JsonMap {
+  const total = (key: string) => lines.reduce((sum, each) => sum + (each[key] as number), 0);
+  return {
+    original_total: total('original_subtotal'),
+    offer_total: total('offer_subtotal'),
+    valuta: 'EUR',
+    articles: lines,
+    ...extra,
+  };
+}
+
+const CART = cart([line('4711', 12)]);
+const MILLIS = Date.UTC(2026, 11, 21, 7, 0, 0, 250);
+
+/** The documents every case starts from. */
+const DOCUMENTS: Documents = {
+  customers: {
+    [C1]: {
+      contact: 'Anna de Vries',
+      name: 'Bakker',
+      conditions: 250,
+      pallet_freight_cost: 6000,
+      language: 'NL',
+      valuta: 'EUR',
+      weekend_access: false,
+      process_orders: true,
+      creation_time: '2021-03-04T10:00:00Z',
+      internal_user: false,
+      inactive: 0,
+      cart: CART,
+    },
+    [C2]: { name: 'Lindner', conditions: 0, pallet_freight_cost: 0, valuta: 'EUR', cart: CART },
+  },
+  articles: {
+    '10': {
+      id: 10,
+      ordered_stock: 0,
+      price: { EUR: 1000 },
+      global_offer_start_date: { $timestamp: new Date(MILLIS).toISOString() },
+    },
+    '9': { id: 9, ordered_stock: 0 },
+  },
+  marviks: { '9001': { id: 9001, ordered_stock: 0 } },
+  orders: { o1: { customerId: C2, cart: CART } },
+  sessions: { s1: { customerId: C2, latestOS: 'iOS' } },
+  settings: { app: { minimum: 1 } },
+};
+
+type Outcome = { readonly data: DocumentMap | undefined } | { readonly error: PlatformError };
+type CollectionOutcome = { readonly docs: CollectionSnapshot['docs'] } | { readonly error: PlatformError };
+
+/** The first answer of a document listener: its snapshot or its error. */
+function firstOfDocument(store: DocumentStore, collection: string, id: string): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const stop = store.listenToDocument(
+      collection,
+      id,
+      (snapshot) => {
+        stop();
+        resolve({ data: snapshot.data });
+      },
+      (error) => resolve({ error }),
+    );
+  });
+}
+
+function firstOfCollection(store: DocumentStore, collection: string): Promise<CollectionOutcome> {
+  return new Promise((resolve) => {
+    const stop = store.listenToCollection(
+      collection,
+      (snapshot) => {
+        stop();
+        resolve({ docs: snapshot.docs });
+      },
+      (error) => resolve({ error }),
+    );
+  });
+}
+
+/** Keeps every snapshot of one document until stopped. */
+function recorder(store: DocumentStore, collection: string, id: string) {
+  const snapshots: DocumentSnapshot[] = [];
+  const errors: PlatformError[] = [];
+  const stop = store.listenToDocument(
+    collection,
+    id,
+    (snapshot) => snapshots.push(snapshot),
+    (error) => errors.push(error),
+  );
+  return { snapshots, errors, stop };
+}
+
+/** None as the app's writes hold it: `undefined` under its key in a written map. */
+function withNone(value: JsonValue): DocumentValue {
+  if (value === null) return undefined;
+  if (Array.isArray(value)) return value.map(withNone);
+  if (typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([key, element]) => [key, withNone(element)]));
+  return value;
+}
+
+/** A caller of the access table: a user id, or nobody signed in. */
+const SIGNED_OUT = '(signed out)';
+type Caller = string;
+const uidOf = (caller: Caller): string | undefined => (caller === SIGNED_OUT ? undefined : caller);
+const sameCart = (a: unknown, b: unknown) => canonicalJson(a) === canonicalJson(b);
+
+export function documentStoreContract(name: string, fixture: DocumentStoreFixture): void {
+  describe(`the document store contract (${name})`, () => {
+    beforeEach(() => fixture.start(DOCUMENTS));
+    afterEach(() => fixture.stop());
+
+    describe('snapshots', () => {
+      it('come asynchronously, never inside the listen call, with the current state first', async () => {
+        const store = await fixture.storeAs(C1);
+        const seen = recorder(store, 'customers', C1);
+        expect(seen.snapshots).toHaveLength(0);
+        await until(() => seen.snapshots.length > 0, 'the first snapshot');
+        seen.stop();
+        expect(seen.snapshots[0]).toMatchObject({ id: C1, data: { name: 'Bakker', conditions: 250 } });
+      });
+
+      it('give a missing document a snapshot without data', async () => {
+        const store = await fixture.storeAs(C1);
+        expect(await firstOfDocument(store, 'articles', 'nothing-here')).toEqual({ data: undefined });
+      });
+
+      it('list a collection in the order of its document ids, as text', async () => {
+        const store = await fixture.storeAs(C1);
+        const snapshot = (await firstOfCollection(store, 'articles')) as { docs: CollectionSnapshot['docs'] };
+        expect(snapshot.docs.map((doc) => doc.id)).toEqual(['10', '9']);
+      });
+
+      it('give a timestamp the backend wrote as a Timestamp of the same millisecond', async () => {
+        const store = await fixture.storeAs(C1);
+        const outcome = (await firstOfDocument(store, 'articles', '10')) as { data: DocumentMap };
+        const start = outcome.data['global_offer_start_date'];
+        expect(start).toBeInstanceOf(Timestamp);
+        expect((start as Timestamp).toMillis()).toBe(MILLIS);
+      });
+
+      it('follow the writes in order and end with the last one; nothing comes after unsubscribing', async () => {
+        const store = await fixture.storeAs(C1);
+        const seen = recorder(store, 'customers', C1);
+        await until(() => seen.snapshots.length > 0, 'the first snapshot');
+        const carts = [cart([line('4711', 6)]), cart([line('4711', 6), line('4712', 12)])];
+        for (const written of carts) await store.updateField('customers', C1, 'cart', withNone(written));
+        await until(() => sameCart(seen.snapshots.at(-1)?.data?.['cart'], carts[1]), 'the last write');
+        const order = seen.snapshots.map((snapshot) =>
+          [CART, ...carts].findIndex((each) => sameCart(each, snapshot.data?.['cart'])),
+        );
+        expect(order).toEqual([...order].sort());
+        expect(order[0]).toBe(0);
+
+        seen.stop();
+        const count = seen.snapshots.length;
+        await store.updateField('customers', C1, 'cart', DELETE_FIELD);
+        await pause(fixture.quietMillis);
+        expect(seen.snapshots).toHaveLength(count);
+        expect(seen.errors).toEqual([]);
+      });
+
+      it('bring nothing for a write that leaves the document as it was, which succeeds', async () => {
+        const store = await fixture.storeAs(C1);
+        const seen = recorder(store, 'customers', C1);
+        await until(() => seen.snapshots.length > 0, 'the first snapshot');
+        await store.updateField('customers', C1, 'cart', withNone(CART));
+        await store.updateField('customers', C1, 'name', 'Bakker');
+        await pause(fixture.quietMillis);
+        seen.stop();
+        expect(seen.snapshots).toHaveLength(1);
+        expect(seen.errors).toEqual([]);
+      });
+    });
+
+    describe('writes of the cart', () => {
+      it('store a cart as written, none in a line read back as none', async () => {
+        const store = await fixture.storeAs(C1);
+        const written = cart([line('4711', 12, { description: null, availability_week: null })]);
+        await store.updateField('customers', C1, 'cart', withNone(written));
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual(written);
+        const outcome = (await firstOfDocument(store, 'customers', C1)) as { data: DocumentMap };
+        const lines = (outcome.data['cart'] as DocumentMap)['articles'] as readonly DocumentMap[];
+        expect(lines[0]!['description']).toBeUndefined();
+        expect(lines[0]!['availability_week']).toBeUndefined();
+      });
+
+      it('remove the field with the delete marker', async () => {
+        const store = await fixture.storeAs(C1);
+        await store.updateField('customers', C1, 'cart', DELETE_FIELD);
+        const stored = await fixture.read('customers', C1);
+        expect(stored).not.toHaveProperty('cart');
+        expect(stored).toMatchObject({ name: 'Bakker' });
+      });
+
+      it(`take a cart of ${MAX_CART_LINES} lines, the longest there is`, async () => {
+        const store = await fixture.storeAs(C1);
+        const longest = cart(Array.from({ length: MAX_CART_LINES }, (_, index) => line(String(5000 + index), 6)));
+        await store.updateField('customers', C1, 'cart', withNone(longest));
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual(longest);
+      });
+    });
+
+    describe('access', () => {
+      // [case, caller, collection, document id (none: the whole collection), allowed]
+      const reads: [string, Caller, boolean, string, string | undefined][] = [
+        ['its own customer document', C1, true, 'customers', C1],
+        ["another customer's document", C1, false, 'customers', C2],
+        ['a customer document that does not exist', C1, false, 'customers', 'nobody'],
+        ['the whole customers collection', C1, false, 'customers', undefined],
+        ['a regular offer', C1, true, 'articles', '10'],
+        ['the regular offers', C1, true, 'articles', undefined],
+        ['a Marvik offer', C1, true, 'marviks', '9001'],
+        ['the Marvik offers', C1, true, 'marviks', undefined],
+        ['an order', C1, false, 'orders', 'o1'],
+        ['the orders', C1, false, 'orders', undefined],
+        ['a session', C1, false, 'sessions', 's1'],
+        ['the sessions', C1, false, 'sessions', undefined],
+        ['a collection of nobody', C1, false, 'settings', 'app'],
+        ['a customer document', SIGNED_OUT, false, 'customers', C1],
+        ['a regular offer', SIGNED_OUT, false, 'articles', '10'],
+        ['the regular offers', SIGNED_OUT, false, 'articles', undefined],
+        ['the Marvik offers', SIGNED_OUT, false, 'marviks', undefined],
+        ['an order', SIGNED_OUT, false, 'orders', 'o1'],
+      ];
+
+      it.each(reads)('%s, read by %s: allowed %s', async (_case, caller, allowed, collection, id) => {
+        const store = await fixture.storeAs(uidOf(caller));
+        const outcome =
+          id === undefined ? await firstOfCollection(store, collection) : await firstOfDocument(store, collection, id);
+        if (allowed) expect(outcome).not.toHaveProperty('error');
+        else expect(outcome).toMatchObject({ error: { code: 'permission-denied' } });
+      });
+
+      // [case, caller, collection, id, field, value]: every one is refused and leaves the document as it was.
+      const ownFields = Object.keys(DOCUMENTS['customers']![C1]!).filter((field) => field !== 'cart');
+      const refusedWrites: [string, Caller, string, string, string, DocumentValue | typeof DELETE_FIELD][] = [
+        ...ownFields.map(
+          (field) =>
+            [`its own "${field}"`, C1, 'customers', C1, field, field === 'name' ? 'Other' : 1] as [
+              string,
+              Caller,
+              string,
+              string,
+              string,
+              DocumentValue,
+            ],
+        ),
+        ['its own "conditions", removed', C1, 'customers', C1, 'conditions', DELETE_FIELD],
+        ['a new field of its own document', C1, 'customers', C1, 'discount', -5000],
+        ["another customer's cart", C1, 'customers', C2, 'cart', withNone(CART)],
+        ["another customer's cart, removed", C1, 'customers', C2, 'cart', DELETE_FIELD],
+        ["another customer's name", C1, 'customers', C2, 'name', 'Other'],
+        ['the cart of a customer document that does not exist', C1, 'customers', 'nobody', 'cart', withNone(CART)],
+        ['its own cart, signed out', SIGNED_OUT, 'customers', C1, 'cart', DELETE_FIELD],
+        ["an article's ordered stock", C1, 'articles', '10', 'ordered_stock', 999],
+        ["an article's price", C1, 'articles', '10', 'price', { EUR: 1 }],
+        ["a Marvik article's ordered stock", C1, 'marviks', '9001', 'ordered_stock', 999],
+        ['an order', C1, 'orders', 'o1', 'cart', withNone(CART)],
+        ['a session', C1, 'sessions', 's1', 'latestOS', 'Android'],
+        ["an article's ordered stock, signed out", SIGNED_OUT, 'articles', '10', 'ordered_stock', 999],
+      ];
+
+      it.each(refusedWrites)('%s, written by %s: refused', async (_case, caller, collection, id, field, value) => {
+        const store = await fixture.storeAs(uidOf(caller));
+        const before = await fixture.read(collection, id);
+        await expect(store.updateField(collection, id, field, value)).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        expect(await fixture.read(collection, id)).toEqual(before);
+      });
+
+      // A cart that is not of the stored form: the kinds and keys are checked, not the amounts.
+      const badCarts: [string, DocumentValue][] = [
+        ['a text', 'cart'],
+        ['a list', [withNone(CART)]],
+        ['an unknown entry', withNone(cart([line('4711', 12)], { discount: 10 }))],
+        ['no totals', withNone({ valuta: 'EUR', articles: [line('4711', 12)] })],
+        ['a total that is not whole', withNone(cart([line('4711', 12)], { offer_total: 960.5 }))],
+        ['a total that is a text', withNone(cart([line('4711', 12)], { original_total: '1200' }))],
+        ['another currency', withNone(cart([line('4711', 12)], { valuta: 'GBP' }))],
+        ['no lines', withNone(cart([]))],
+        ['lines that are no list', withNone(cart([line('4711', 12)], { articles: { 0: line('4711', 12) } }))],
+        [
+          `${MAX_CART_LINES + 1} lines`,
+          withNone(cart(Array.from({ length: MAX_CART_LINES + 1 }, (_, i) => line(`${i}`, 6)))),
+        ],
+        ['a line that is no map', withNone(cart([line('4711', 12)], { articles: ['4711'] }))],
+        ['a line without an id', withNone(cart([{ ...line('4711', 12), id: null }]))],
+        ['a line with an empty id', withNone(cart([line('', 12)]))],
+        ['a line with a numeric id', withNone(cart([line('4711', 12, { id: 4711 })]))],
+        ['a line of an unknown offer type', withNone(cart([line('4711', 12, { offer_type: 'normal' })]))],
+        ['a line of quantity 0', withNone(cart([line('4711', 0)]))],
+        ['a line of a negative quantity', withNone(cart([line('4711', -6)]))],
+        ['a line of a quantity that is not whole', withNone(cart([line('4711', 12, { quantity: 1.5 })]))],
+        ['a line without a subtotal', withNone(cart([{ ...line('4711', 12), offer_subtotal: null }]))],
+        ['a line with a subtotal that is a text', withNone(cart([line('4711', 12, { original_subtotal: '1200' })]))],
+        ['a line with a description that is no text', withNone(cart([line('4711', 12, { description: 7 })]))],
+        ['a line with a week that is a text', withNone(cart([line('4711', 12, { availability_week: '52' })]))],
+        ['a line with an unknown entry', withNone(cart([line('4711', 12, { price: 1 })]))],
+        [
+          'a second line that is not of the form',
+          withNone(cart([line('4711', 12), line('4712', 12, { quantity: '6' })])),
+        ],
+      ];
+
+      it.each(badCarts)('its own cart holding %s: refused', async (_case, value) => {
+        const store = await fixture.storeAs(C1);
+        await expect(store.updateField('customers', C1, 'cart', value)).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual(CART);
+      });
+
+      it('lets a customer change its cart within the stored form: a nested field, the whole cart, the removal', async () => {
+        const store = await fixture.storeAs(C1);
+        await store.updateField('customers', C1, 'cart.valuta', 'USD');
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual({ ...CART, valuta: 'USD' });
+        await expect(store.updateField('customers', C1, 'cart.valuta', 'GBP')).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        await store.updateField('customers', C1, 'cart', withNone(cart([line('4711', 6), line('4712', 6)])));
+        await store.updateField('customers', C1, 'cart', DELETE_FIELD);
+        expect(await fixture.read('customers', C1)).not.toHaveProperty('cart');
+      });
+
+      it("keeps a customer's listener open while the backend changes the customer's terms", async () => {
+        const store = await fixture.storeAs(C1);
+        const seen = recorder(store, 'customers', C1);
+        await until(() => seen.snapshots.length > 0, 'the first snapshot');
+        await fixture.put('customers', C1, { ...DOCUMENTS['customers']![C1]!, conditions: 300 });
+        await until(() => seen.snapshots.at(-1)?.data?.['conditions'] === 300, 'the changed terms');
+        seen.stop();
+        expect(seen.errors).toEqual([]);
+      });
+    });
+  });
+}

@@ -1,0 +1,34 @@
+import {
+  createLocalPlatform,
+  type LocalPlatform,
+  type LocalPlatformOptions,
+  type LocalUserSeed,
+} from '../platform/local/local_platform';
+
+/**
+ * An account for tests that read the offers or the pictures as any
+ * signed-in customer does: the local backend's access rules let nobody who
+ * is signed out read them.
+ */
+export const TEST_READER: LocalUserSeed = {
+  id: 'test-reader',
+  email: 'reader@test.example',
+  password: 'reader-secret',
+};
+
+/**
+ * The local platform on the options' seed with `user` signed in (the test
+ * reader unless another is named); the account is added to the seed when
+ * the seed has no account of that id.
+ */
+export async function signedInLocalPlatform(
+  options: LocalPlatformOptions = {},
+  user: LocalUserSeed = TEST_READER,
+): Promise<LocalPlatform> {
+  const seed = options.seed ?? {};
+  const users = seed.users ?? [];
+  const withUser = users.some((existing) => existing.id === user.id) ? users : [...users, user];
+  const platform = await createLocalPlatform({ ...options, seed: { ...seed, users: withUser } });
+  await platform.auth.signInWithEmailAndPassword(user.email, user.password);
+  return platform;
+}
