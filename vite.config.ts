@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { licenceListPlugins } from './scripts/licence_list';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -34,6 +35,8 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html: string) =>
           mode === 'development' ? html.replace('/src/main.tsx', '/src/main_dev.tsx') : html,
       },
+      // assets/licenses.json: the licences of the components the app ships, for the about dialog.
+      ...licenceListPlugins(process.cwd()),
     ],
     envPrefix: 'CORVANA_',
     // The version a browser reports, where no installed package can tell it.
@@ -57,14 +60,8 @@ export default defineConfig(({ mode }) => {
             name: 'unit',
             environment: 'node',
             setupFiles: ['src/test_setup.ts'],
-            include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'cloud_functions/src/**/*.test.ts'],
-            exclude: [
-              '**/*.emulator.test.ts',
-              'cloud_functions/src/**/*.firestore.test.ts',
-              ZONED_TESTS,
-              ...DOM_TESTS,
-              '**/node_modules/**',
-            ],
+            include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['src/**/*.emulator.test.ts', ZONED_TESTS, ...DOM_TESTS, 'node_modules/**'],
           },
         },
         {

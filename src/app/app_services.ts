@@ -7,6 +7,7 @@ import { AppTextStyles } from '../theme/app_text_styles';
 import { Flavor } from '../core/flavor';
 import { RunningPlatformToken } from '../core/running_platform';
 import { SystemBackToken } from '../core/system_back';
+import { AssetBundleToken } from '../core/asset_bundle';
 import { Scope, Token } from '../core/scope';
 import type { Settings } from '../core/settings';
 import { AnalyticsService } from '../services/analytics_service';
@@ -49,6 +50,7 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   scope.register(SettingsToken, () => settings);
   scope.register(RunningPlatformToken, () => platform.platform);
   scope.register(SystemBackToken, () => platform.appLifecycle);
+  scope.register(AssetBundleToken, () => platform.assetBundle);
 
   // 1 the Cloud Functions client
   scope.register(FunctionsClientToken, () => functions);

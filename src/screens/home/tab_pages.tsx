@@ -1,13 +1,7 @@
-import Box from '@mui/material/Box';
-
 /*
- * The pages of the three tabs: the offers list, the cart, and the profile
- * page, an empty page in its tab.
+ * The pages of the three tabs: the offers list, the cart, and the profile.
  */
 
 export { OffersPage } from '../offers/offers_page';
 export { CartTab } from '../cart/cart_tab';
-
-export function ProfilePage() {
-  return <Box data-page="profile" sx={{ height: '100%' }} />;
-}
+export { ProfileScreen as ProfilePage } from '../profile/profile_screen';
