@@ -60,8 +60,14 @@ export default defineConfig(({ mode }) => {
             name: 'unit',
             environment: 'node',
             setupFiles: ['src/test_setup.ts'],
-            include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['src/**/*.emulator.test.ts', ZONED_TESTS, ...DOM_TESTS, 'node_modules/**'],
+            include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'cloud_functions/src/**/*.test.ts'],
+            exclude: [
+              '**/*.emulator.test.ts',
+              'cloud_functions/src/**/*.firestore.test.ts',
+              ZONED_TESTS,
+              ...DOM_TESTS,
+              '**/node_modules/**',
+            ],
           },
         },
         {
