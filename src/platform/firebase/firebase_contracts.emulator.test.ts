@@ -1,0 +1,284 @@
+/**
+ * The contract suites of the ports, run against the Firebase adapters on the
+ * emulators of firebase-tools (`npm run test:emulators`), as the local
+ * backend runs them in local/local_contracts.test.ts. Auth and Functions
+ * always run here (offline, no Java). The document store and storage suites
+ * need a Firestore or Storage emulator, which must be downloaded: they run
+ * where FIRESTORE_EMULATOR_HOST or FIREBASE_STORAGE_EMULATOR_HOST names one
+ * (with the committed rules loaded into it), and are reported as skipped
+ * otherwise.
+ */
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { readFileSync } from 'node:fs';
+import { describe } from 'vitest';
+import { firestoreRules, storageRules } from '../access/rules_files';
+import { authContract } from '../contracts/auth_contract';
+import { CONTRACT_USERS, type Documents, type JsonMap, type JsonValue } from '../contracts/contract_data';
+import { documentStoreContract } from '../contracts/document_store_contract';
+import { functionsContract, REGION } from '../contracts/functions_contract';
+import { storageContract } from '../contracts/storage_contract';
+import { FirebaseAuthClient } from './firebase_auth';
+import { FirebaseDocumentStore } from './firebase_document_store';
+import { FirebaseFunctionsFactory } from './firebase_functions';
+import { FirebaseStorageClient } from './firebase_storage';
+
+const PROJECT = 'demo-corvana';
+const emulators = (
+  JSON.parse(readFileSync('firebase.json', 'utf8')) as { emulators: Record<string, { host: string; port: number }> }
+).emulators;
+/** The emulator's address from the environment the emulator run sets, else from firebase.json. */
+const address = (variable: string, name: string) =>
+  process.env[variable] || `${emulators[name]!.host}:${emulators[name]!.port}`;
+const authOrigin = `http://${address('FIREBASE_AUTH_EMULATOR_HOST', 'auth')}`;
+const functionsOrigin = `http://${address('CORVANA_FUNCTIONS_EMULATOR_HOST', 'functions')}`;
+const firestoreHost = process.env['FIRESTORE_EMULATOR_HOST'];
+const storageHost = process.env['FIREBASE_STORAGE_EMULATOR_HOST'];
+const OWNER = { Authorization: 'Bearer owner' };
+
+for (const [suite, variable, host] of [
+  ['document store', 'FIRESTORE_EMULATOR_HOST', firestoreHost],
+  ['storage', 'FIREBASE_STORAGE_EMULATOR_HOST', storageHost],
+] as const) {
+  if (!host)
+    console.warn(
+      `The ${suite} contract on the Firebase adapter was skipped, not passed: ${variable} names no emulator.`,
+    );
+}
+
+async function request(origin: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${origin}${path}`, {
+    method,
+    headers: { ...OWNER, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+const apps: FirebaseApp[] = [];
+
+function newApp(): FirebaseApp {
+  const app = initializeApp(
+    { projectId: PROJECT, apiKey: 'demo-key', appId: '1:1:web:1', authDomain: `${PROJECT}.firebaseapp.com` },
+    `contract-${Math.random()}`,
+  );
+  apps.push(app);
+  return app;
+}
+
+async function deleteApps(): Promise<void> {
+  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+}
+
+// ---------------------------------------------------------------------------
+// Auth
+
+const accounts = {
+  clear: () => request(authOrigin, 'DELETE', `/emulator/v1/projects/${PROJECT}/accounts`),
+  async create(email: string, password: string, disabled = false): Promise<string> {
+    const created = (await request(
+      authOrigin,
+      'POST',
+      `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`,
+      {
+        email,
+        password,
+      },
+    )) as { localId: string };
+    if (disabled) await accounts.update(created.localId, { disableUser: true });
+    return created.localId;
+  },
+  update: (localId: string, change: JsonMap) =>
+    request(authOrigin, 'POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`, {
+      localId,
+      ...change,
+    }),
+  delete: (localId: string) =>
+    request(authOrigin, 'POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:delete`, { localId }),
+  protectEnumeration: (enabled: boolean) =>
+    request(authOrigin, 'PATCH', `/emulator/v1/projects/${PROJECT}/config`, {
+      emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled },
+    }),
+};
+
+function authClient(app: FirebaseApp): FirebaseAuthClient {
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, authOrigin, { disableWarnings: true });
+  return new FirebaseAuthClient(auth);
+}
+
+authContract('Firebase adapter, Auth emulator', {
+  async start() {
+    await accounts.clear();
+    await accounts.protectEnumeration(true);
+    return authClient(newApp());
+  },
+  createUser: (email, password, options = {}) => accounts.create(email, password, options.disabled ?? false),
+  disableUser: async (uid) => void (await accounts.update(uid, { disableUser: true })),
+  deleteUser: async (uid) => void (await accounts.delete(uid)),
+  setEnumerationProtection: async (enabled) => void (await accounts.protectEnumeration(enabled)),
+  stop: deleteApps,
+});
+
+// ---------------------------------------------------------------------------
+// Functions: the emulator-only stand-ins of emulator_functions/, under the app's names
+
+/** The orderable cart of the stand-ins: any cart with lines of an id and a positive quantity, once per user. */
+const standInCart: JsonMap = {
+  original_total: 12924,
+  offer_total: 10332,
+  valuta: 'EUR',
+  articles: [
+    {
+      id: '4711',
+      offer_type: 'Normal',
+      description: null,
+      offer_subtotal: 10332,
+      original_subtotal: 12924,
+      quantity: 12,
+      availability_week: null,
+    },
+  ],
+};
+
+functionsContract('Firebase adapter, Functions emulator', {
+  orderableCart: standInCart,
+  async start() {
+    await accounts.clear();
+    // Fresh user ids on every start: the stand-ins remember the carts ordered by an id.
+    for (const user of CONTRACT_USERS) await accounts.create(user.email, user.password);
+  },
+  async factoryAs(uid) {
+    const app = newApp();
+    const user = CONTRACT_USERS.find((candidate) => candidate.id === uid);
+    if (uid !== undefined && !user) throw new Error(`No contract user ${uid}`);
+    if (user) await authClient(app).signInWithEmailAndPassword(user.email, user.password);
+    const factory = new FirebaseFunctionsFactory(app);
+    factory.forRegion(REGION).useEmulator(functionsOrigin);
+    return factory;
+  },
+  async unreachable() {
+    const client = new FirebaseFunctionsFactory(newApp()).forRegion(REGION);
+    client.useEmulator('http://127.0.0.1:9');
+    return client;
+  },
+  stop: deleteApps,
+});
+
+// ---------------------------------------------------------------------------
+// The document store, on a Firestore emulator with the committed rules
+
+/** A JSON value (timestamps as {"$timestamp": ISO}) in the store's REST form. */
+function restValue(value: JsonValue): unknown {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  if (typeof value['$timestamp'] === 'string') return { timestampValue: value['$timestamp'] };
+  return { mapValue: { fields: restFields(value) } };
+}
+
+function restFields(map: JsonMap): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).map(([key, element]) => [key, restValue(element)]));
+}
+
+type RestValue = Record<string, unknown>;
+
+function jsonValue(value: RestValue): JsonValue {
+  if ('nullValue' in value) return null;
+  if ('stringValue' in value) return value['stringValue'] as string;
+  if ('booleanValue' in value) return value['booleanValue'] as boolean;
+  if ('integerValue' in value) return Number(value['integerValue']);
+  if ('doubleValue' in value) return value['doubleValue'] as number;
+  if ('timestampValue' in value) return { $timestamp: new Date(value['timestampValue'] as string).toISOString() };
+  if ('arrayValue' in value) return ((value['arrayValue'] as { values?: RestValue[] }).values ?? []).map(jsonValue);
+  if ('mapValue' in value)
+    return jsonFields((value['mapValue'] as { fields?: Record<string, RestValue> }).fields ?? {});
+  throw new Error(`A value the suites do not write: ${JSON.stringify(value)}`);
+}
+
+function jsonFields(fields: Record<string, RestValue>): JsonMap {
+  return Object.fromEntries(Object.entries(fields).map(([key, element]) => [key, jsonValue(element)]));
+}
+
+describe.skipIf(!firestoreHost)('on a Firestore emulator (FIRESTORE_EMULATOR_HOST)', () => {
+  const origin = `http://${firestoreHost}`;
+  const documents = `/v1/projects/${PROJECT}/databases/(default)/documents`;
+  const put = (collection: string, id: string, data: JsonMap) =>
+    request(origin, 'PATCH', `${documents}/${collection}/${encodeURIComponent(id)}`, { fields: restFields(data) });
+
+  documentStoreContract('Firebase adapter, Firestore emulator', {
+    quietMillis: 300,
+    async start(all: Documents) {
+      await request(origin, 'PUT', `/emulator/v1/projects/${PROJECT}:securityRules`, {
+        rules: { files: [{ name: 'firestore.rules', content: firestoreRules() }] },
+      });
+      await request(origin, 'DELETE', `/emulator/v1/projects/${PROJECT}/databases/(default)/documents`);
+      for (const [collection, docs] of Object.entries(all)) {
+        for (const [id, data] of Object.entries(docs)) await put(collection, id, data);
+      }
+    },
+    async storeAs(uid) {
+      const firestore = getFirestore(newApp());
+      const [hostname, port] = firestoreHost!.split(':');
+      connectFirestoreEmulator(
+        firestore,
+        hostname!,
+        Number(port),
+        uid === undefined ? {} : { mockUserToken: { sub: uid } },
+      );
+      return new FirebaseDocumentStore(firestore);
+    },
+    async read(collection, id) {
+      const response = await fetch(`${origin}${documents}/${collection}/${encodeURIComponent(id)}`, { headers: OWNER });
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(`GET ${collection}/${id}: ${response.status}`);
+      return jsonFields(((await response.json()) as { fields?: Record<string, RestValue> }).fields ?? {});
+    },
+    put: async (collection, id, data) => void (await put(collection, id, data)),
+    stop: deleteApps,
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Storage, on a Storage emulator with the committed rules
+
+describe.skipIf(!storageHost)('on a Storage emulator (FIREBASE_STORAGE_EMULATOR_HOST)', () => {
+  const origin = `http://${storageHost}`;
+  const bucket = `${PROJECT}.appspot.com`;
+
+  storageContract('Firebase adapter, Storage emulator', {
+    bucket: `gs://${bucket}`,
+    async start(objects) {
+      await fetch(`${origin}/internal/reset`, { method: 'POST', headers: OWNER });
+      await request(origin, 'PUT', '/internal/setRules', {
+        rules: { files: [{ name: 'storage.rules', content: storageRules() }] },
+      });
+      for (const [path, object] of Object.entries(objects)) {
+        const response = await fetch(`${origin}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
+          method: 'POST',
+          headers: { ...OWNER, 'Content-Type': object.contentType },
+          body: object.text,
+        });
+        if (!response.ok) throw new Error(`Upload of ${path}: ${response.status} ${await response.text()}`);
+      }
+    },
+    async clientAs(uid) {
+      const storage = getStorage(newApp(), `gs://${bucket}`);
+      const [hostname, port] = storageHost!.split(':');
+      connectStorageEmulator(
+        storage,
+        hostname!,
+        Number(port),
+        uid === undefined ? {} : { mockUserToken: { sub: uid } },
+      );
+      return new FirebaseStorageClient(storage);
+    },
+    stop: deleteApps,
+  });
+});
