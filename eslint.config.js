@@ -63,7 +63,14 @@ const layerZones = [
     'The platform clients know nothing of the layers above them.',
   ),
   zone(
-    ['./src/platform/*.ts', './src/platform/firebase/**', './src/platform/capacitor/**', './src/platform/web/**'],
+    [
+      './src/platform/*.ts',
+      './src/platform/firebase/**',
+      './src/platform/capacitor/**',
+      './src/platform/web/**',
+      './src/platform/access/**',
+      './src/platform/contracts/**',
+    ],
     './src/model',
     'Only the embedded local backend uses the model, for the checks a real backend makes.',
   ),
