@@ -58,7 +58,7 @@ test('feedback from a browser goes out as a mailto address', async ({ page }) =>
   await row(page, 'profile_feedback_button_text').click();
 
   await expect.poll(async () => (await control(page, 'openedUrls')).length).toBe(1);
-  const [{ url }] = await control(page, 'openedUrls');
+  const { url } = (await control(page, 'openedUrls'))[0]!;
   expect(url).toMatch(/^mailto:feedback@vantrel\.example\?cc=support@vantrel\.example&subject=[^&]+&body=[^&]+$/);
   expect(decodeURIComponent(url.split('&body=')[1]!)).toContain('Customer: Anna de Vries - De Vries Horeca');
 });
