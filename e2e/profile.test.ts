@@ -24,8 +24,9 @@ test('the profile shows the account, the about dialog and the licences of what t
   await about.getByRole('button', { name: 'View licenses' }).click();
   await expect(about).toHaveCount(0);
   const licences = page.getByRole('list', { name: 'Licenses' });
-  // The development server lists the packages of the declared dependencies, and says so.
-  await expect(page.getByText(/^Development server/)).toBeVisible();
+  // The development server lists the packages of the declared dependencies, and says so. It reads
+  // them from node_modules at the first request, which takes a while on a busy machine.
+  await expect(page.getByText(/^Development server/)).toBeVisible({ timeout: 15_000 });
   const react = licences.getByRole('button', { name: /^react \d+\.\d+\.\d+ ?MIT$/ });
   await react.click();
   await expect(licences.getByText(/Permission is hereby granted/).first()).toBeVisible();
