@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FirebaseAuthClient } from '../../src/platform/firebase/firebase_auth';
 import { FirebaseFunctionsFactory } from '../../src/platform/firebase/firebase_functions';
 import type { FunctionsClient } from '../../src/platform/functions_client';
+import { seedFirestoreEmulator } from './firestore_test_support';
 import seed from './test_store_seed.json';
 
 /*
@@ -33,21 +34,6 @@ async function authEmulator(method: string, path: string, body?: unknown): Promi
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
 }
 
-/** Where a Firestore emulator runs, the functions read it: it gets the fixture, and no order is remembered. */
-async function seedFirestore(): Promise<void> {
-  if (!process.env['FIRESTORE_EMULATOR_HOST']) return;
-  const admin = await import('firebase-admin/app');
-  const { getFirestore } = await import('firebase-admin/firestore');
-  const app = admin.initializeApp({ projectId: PROJECT }, `wiring-${Math.random()}`);
-  const db = getFirestore(app);
-  const { firestoreDocuments } = await import('./firestore_test_support');
-  for (const [collection, documents] of Object.entries(firestoreDocuments(seed))) {
-    for (const [id, data] of Object.entries(documents)) await db.collection(collection).doc(id).set(data);
-  }
-  for (const user of USERS) await db.collection('ordered_carts').doc(user).delete();
-  await admin.deleteApp(app);
-}
-
 let app: FirebaseApp;
 let auth: FirebaseAuthClient;
 
@@ -60,7 +46,7 @@ beforeAll(async () => {
       password: PASSWORD,
     });
   }
-  await seedFirestore();
+  await seedFirestoreEmulator(seed, USERS);
 });
 
 beforeEach(async () => {

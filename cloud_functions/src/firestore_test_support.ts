@@ -23,3 +23,25 @@ export function firestoreDocuments(
     ]),
   );
 }
+
+/**
+ * Where a Firestore emulator runs (FIRESTORE_EMULATOR_HOST), the functions in
+ * the Functions emulator read it: it gets the fixture's documents, and the
+ * given customers have ordered nothing yet. Without one, nothing to do: the
+ * functions start from the fixture in memory.
+ */
+export async function seedFirestoreEmulator(
+  seed: Parameters<typeof firestoreDocuments>[0],
+  customerIds: readonly string[],
+): Promise<void> {
+  if (!process.env['FIRESTORE_EMULATOR_HOST']) return;
+  const { deleteApp, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  const app = initializeApp({ projectId: 'demo-corvana' }, `seed-${Math.random()}`);
+  const db = getFirestore(app);
+  for (const [collection, documents] of Object.entries(firestoreDocuments(seed))) {
+    for (const [id, data] of Object.entries(documents)) await db.collection(collection).doc(id).set(data);
+  }
+  for (const id of customerIds) await db.collection('ordered_carts').doc(id).delete();
+  await deleteApp(app);
+}

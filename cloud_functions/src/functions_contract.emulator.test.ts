@@ -1,0 +1,89 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { CONTRACT_USERS, type JsonMap } from '../../src/platform/contracts/contract_data';
+import { functionsContract, REGION } from '../../src/platform/contracts/functions_contract';
+import { FirebaseAuthClient } from '../../src/platform/firebase/firebase_auth';
+import { FirebaseFunctionsFactory } from '../../src/platform/firebase/firebase_functions';
+import { FunctionsClientPerRegion, type FunctionsClient } from '../../src/platform/functions_client';
+import { seedFirestoreEmulator } from './firestore_test_support';
+import seed from './test_store_seed.json';
+
+/*
+ * The contract that the local backend's functions keep (src/platform/contracts/),
+ * held against the real functions of this folder in the Functions emulator of
+ * `npm run test:emulators`, through the app's Firebase adapter. There they are
+ * named "hosted-placeOrder" and so on; the client below adds the prefix. The
+ * first contract user is the fixture's customer "c1", whose stored cart is
+ * the one it may order.
+ */
+const PROJECT = 'demo-corvana';
+const authOrigin = `http://${process.env['FIREBASE_AUTH_EMULATOR_HOST']}`;
+const functionsOrigin = `http://${process.env['CORVANA_FUNCTIONS_EMULATOR_HOST']}`;
+
+async function authEmulator(method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${authOrigin}${path}`, {
+    method,
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+}
+
+/** The functions of a region under their names in the emulator run. */
+function hosted(client: FunctionsClient): FunctionsClient {
+  return {
+    region: client.region,
+    useEmulator: (origin) => client.useEmulator(origin),
+    call: (name, data) => client.call(`hosted-${name}`, data),
+  };
+}
+
+const apps: FirebaseApp[] = [];
+const newApp = () => {
+  const app = initializeApp(
+    { projectId: PROJECT, apiKey: 'demo-key', appId: '1:1:web:1', authDomain: `${PROJECT}.firebaseapp.com` },
+    `contract-${Math.random()}`,
+  );
+  apps.push(app);
+  return app;
+};
+
+functionsContract('hosted functions, Functions emulator', {
+  orderableCart: seed.customers.c1.cart as JsonMap,
+  async start() {
+    await authEmulator('DELETE', `/emulator/v1/projects/${PROJECT}/accounts`);
+    for (const user of CONTRACT_USERS) {
+      await authEmulator('POST', `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
+        localId: user.id,
+        email: user.email,
+        password: user.password,
+      });
+    }
+    await seedFirestoreEmulator(
+      seed,
+      CONTRACT_USERS.map((user) => user.id),
+    );
+  },
+  async factoryAs(uid) {
+    const app = newApp();
+    const user = CONTRACT_USERS.find((candidate) => candidate.id === uid);
+    if (uid !== undefined && !user) throw new Error(`No contract user ${uid}`);
+    if (user) {
+      const auth = getAuth(app);
+      connectAuthEmulator(auth, authOrigin, { disableWarnings: true });
+      await new FirebaseAuthClient(auth).signInWithEmailAndPassword(user.email, user.password);
+    }
+    const sdk = new FirebaseFunctionsFactory(app);
+    const factory = new FunctionsClientPerRegion((region) => hosted(sdk.forRegion(region)));
+    factory.forRegion(REGION).useEmulator(functionsOrigin);
+    return factory;
+  },
+  async unreachable() {
+    const client = hosted(new FirebaseFunctionsFactory(newApp()).forRegion(REGION));
+    client.useEmulator('http://127.0.0.1:9');
+    return client;
+  },
+  async stop() {
+    await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  },
+});
