@@ -91,7 +91,9 @@ export function projectSeed(seed: LocalSeed, options: ProjectSeedOptions): Proje
     const path = storagePath(key);
     if ('text' in object) return { path, contentType: object.contentType, source: { text: object.text } };
     if (/^[a-z]+:/i.test(object.url)) throw new Error(`${key}: only files of the repository can be uploaded`);
-    return { path, contentType: object.contentType, source: { file: join(options.root, object.url) } };
+    // A URL the development server serves from the repository, as the local backend fetches it; its query is Vite's.
+    const file = join(options.root, decodeURIComponent(object.url.split(/[?#]/, 1)[0]!));
+    return { path, contentType: object.contentType, source: { file } };
   });
   return { documents, accounts, pictures };
 }
