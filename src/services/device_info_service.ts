@@ -50,6 +50,11 @@ export class DeviceInfoService {
 
   constructor(private readonly sources: DeviceInfoSources) {}
 
+  /** The switch's value now. */
+  get debugSwitchValue(): boolean {
+    return this.debugSwitch.getValue();
+  }
+
   /** Makes `on` the switch's value; after disposal it changes nothing. */
   pushDebugSwitch(on: boolean): void {
     this.debugSwitch.next(on);

@@ -265,6 +265,17 @@ describe('HomeScreen tabs', () => {
     expect(screen.getByRole('button', { name: 'debug switch' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('shows the switch as the app holds it on a new home screen after signing out and in', async () => {
+    const app = await home({ flavor: Flavor.dev });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'debug switch' }));
+
+    await act(() => app.platform.auth.signOut());
+    await screen.findByRole('button', { name: englishText('signin_button_text') });
+    await act(() => app.platform.auth.signInWithEmailAndPassword(TEST_USER.email, TEST_USER.password));
+    expect(await screen.findByRole('button', { name: 'debug switch' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('never offers the developer switch in the production build', async () => {
     await home({ flavor: Flavor.vantrel });
     expect(screen.queryByRole('button', { name: 'debug switch' })).toBeNull();

@@ -65,7 +65,9 @@ export function HomeScreen() {
   const { control: snackBars, snackBar } = useTimedSnackBar(`${TAB_BAR_HEIGHT}px`);
 
   const [selectedTab, setSelectedTab] = useState(OFFERS_TAB);
-  const [debugSwitch, setDebugSwitch] = useState(false);
+  // The switch outlives the screen (it is held by the app scope): a new home
+  // screen, after signing out and in, starts from the value it holds.
+  const [debugSwitch, setDebugSwitch] = useState(() => deviceInfo.debugSwitchValue);
   const [reactivating, setReactivating] = useState(false);
   const [placedOrders, setPlacedOrders] = useState<readonly PlacedOrder[]>([]);
   const notificationsScheduled = useRef(false);
