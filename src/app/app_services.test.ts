@@ -120,6 +120,22 @@ describe('createAppServices', () => {
     expect(functions.clients.get('europe-west3')?.origins).toEqual(origins);
   });
 
+  it('leaves the functions emulator of the dev flavor out when the settings name an emulator suite', () => {
+    const functions = new FakeFunctions();
+    const emulator = { host: '127.0.0.1', port: 5001 };
+    const withEmulators = {
+      ...settings,
+      firebaseEmulators: { auth: emulator, firestore: emulator, functions: emulator, storage: emulator },
+    };
+    scope = createAppServices({
+      flavor: Flavor.dev,
+      settings: withEmulators,
+      platform: platformWith(functions, anyVersion),
+    });
+    scope.lookup(FunctionsClientToken);
+    expect(functions.clients.get('europe-west3')?.origins).toEqual([]);
+  });
+
   it.each([
     [Flavor.vantrel, testSettings.productionStorageBucket],
     [Flavor.dev, testSettings.testStorageBucket],

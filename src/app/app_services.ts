@@ -42,7 +42,8 @@ export function createAppServices({ flavor, settings, platform }: AppServicesSou
   // Configured once, while the shell is built: every lookup, from any scope,
   // yields this one instance.
   const functions = platform.functions.forRegion(FUNCTIONS_REGION);
-  if (flavor === Flavor.dev) functions.useEmulator(FUNCTIONS_EMULATOR_ORIGIN);
+  // With CORVANA_FIREBASE_EMULATORS the Firebase clients already call the emulator suite's functions emulator.
+  if (flavor === Flavor.dev && !settings.firebaseEmulators) functions.useEmulator(FUNCTIONS_EMULATOR_ORIGIN);
 
   const scope = new Scope();
   // What the entries are created from.

@@ -24,7 +24,7 @@ async function createHostedPlatform(settings: Settings): Promise<PlatformClients
     import('../platform/firebase/firebase_clients'),
     import('../platform/capacitor/capacitor_clients'),
   ]);
-  const backend = await createFirebaseClients(settings.firebase);
+  const backend = await createFirebaseClients(settings.firebase, settings.firebaseEmulators);
   const device = createCapacitorClients({
     applicationId: settings.applicationId,
     builtVersion: {

@@ -3,6 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { FunctionsClientPerRegion, type FunctionsClient } from '../functions_client';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import { toPlatformError } from './firebase_errors';
+import type { EmulatorAddress } from '../firebase_emulators';
 
 /**
  * The SDK reports a request that got no answer at all (fetch failed) as
@@ -49,9 +50,16 @@ class FirebaseFunctionsClient implements FunctionsClient {
   }
 }
 
-/** Callable functions, one client per region (the SDK's instance per region and app). */
+/**
+ * Callable functions, one client per region (the SDK's instance per region
+ * and app); with an emulator, every region's client calls the emulator.
+ */
 export class FirebaseFunctionsFactory extends FunctionsClientPerRegion {
-  constructor(app: FirebaseApp) {
-    super((region) => new FirebaseFunctionsClient(region, getFunctions(app, region)));
+  constructor(app: FirebaseApp, emulator?: EmulatorAddress) {
+    super((region) => {
+      const functions = getFunctions(app, region);
+      if (emulator) connectFunctionsEmulator(functions, emulator.host, emulator.port);
+      return new FirebaseFunctionsClient(region, functions);
+    });
   }
 }
