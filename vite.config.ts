@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { licenceListPlugins } from './scripts/licence_list';
+import { bundleHardeningPlugins } from './scripts/bundle_hardening';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -37,6 +38,8 @@ export default defineConfig(({ mode }) => {
       },
       // assets/licenses.json: the licences of the components the app ships, for the about dialog.
       ...licenceListPlugins(process.cwd()),
+      // A built index.html carries its Content-Security-Policy; the source maps go to <outDir>-sourcemaps.
+      ...bundleHardeningPlugins(mode, env),
     ],
     envPrefix: 'CORVANA_',
     // The version a browser reports, where no installed package can tell it.
@@ -46,7 +49,8 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2022', sourcemap: true },
+    // Hidden: the bundle names no map; the maps are kept apart for symbolicating crash records.
+    build: { target: 'es2022', sourcemap: 'hidden' },
     test: {
       restoreMocks: true,
       pool: 'threads',
