@@ -13,6 +13,8 @@ const PORT = Number(process.env.E2E_PORT);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The Firebase build's tests run against the emulators, in `npm run test:emulators`.
+  testIgnore: 'firebase/**',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

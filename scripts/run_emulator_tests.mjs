@@ -57,6 +57,8 @@ for (const codebase of config.functions) codebase.source = relative(folder, join
 writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
 
 const vitest = ['npx', 'vitest', 'run', '--config', 'vitest.emulator.config.ts', ...process.argv.slice(2)].join(' ');
+// Then the production bundle on the Firebase backend in Chromium, against the same emulators (e2e/firebase/).
+const firebaseBuild = 'node scripts/run_firebase_e2e.mjs';
 const status = run(
   join(root, 'node_modules/.bin/firebase'),
   [
@@ -67,7 +69,7 @@ const status = run(
     'auth,functions',
     '--project',
     'demo-corvana',
-    vitest,
+    `${vitest} && ${firebaseBuild}`,
   ],
   // The Auth emulator's address comes as FIREBASE_AUTH_EMULATOR_HOST from firebase-tools itself.
   {
