@@ -6,7 +6,7 @@ import { useService } from '../../core/scope_context';
 import type { Customer } from '../../model/customer';
 import type { CurrentOffers, CustomerOffer } from '../../model/customer_offer';
 import { AppColors } from '../../theme/app_colors';
-import { EmptyStateView } from '../common/empty_state_view';
+import { NoOffersView } from '../common/no_offers_view';
 import { MARVIK_CARD_MARGIN, MarvikOfferCard } from './marvik_offer_card';
 import { OfferCard } from './offer_card';
 
@@ -24,7 +24,6 @@ const SECTION_ESTIMATE = 16 + LOGO_HEIGHT + 12 + STRIP_HEIGHT + 8 + 1;
 const BACKGROUND_TILE = 48;
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-export const NO_OFFERS_IMAGE = 'assets/images/vantrel_no_offers.png';
 const MARVIK_LOGO = assetUrl('assets/images/marvik_logo.png');
 const MARVIK_BACKGROUND = assetUrl('assets/images/background_marviks.png');
 
@@ -53,16 +52,8 @@ function measureShownItem(
  * directions.
  */
 export function OffersList({ offers, customer }: { readonly offers: CurrentOffers; readonly customer: Customer }) {
-  const localizer = useLocalizer();
   if (offers.offers.length === 0 && offers.marvikOffers.length === 0) {
-    return (
-      <EmptyStateView
-        asset={NO_OFFERS_IMAGE}
-        semanticsLabel={localizer.translate('vantrel_no_offers_logo_semantic_text')}
-        title={localizer.translate('no_offers_title_text')}
-        info={localizer.translate('no_offers_empty_info_text')}
-      />
-    );
+    return <NoOffersView reason="noOffers" />;
   }
   const showMarviks = offers.marvikOffers.length > 0 && offers.marvikOffersOpen;
   return <VerticalList regular={offers.offers} marviks={showMarviks ? offers.marvikOffers : []} customer={customer} />;
