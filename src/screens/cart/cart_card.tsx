@@ -13,6 +13,7 @@ import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
 import { golden_gradient } from '../../theme/golden_gradient';
 import { ArticleImage } from '../common/article_image';
+import { availabilityWeekText } from '../common/availability_week_text';
 import { useBoxSize } from './use_box_size';
 
 const RADIUS = 10;
@@ -50,8 +51,6 @@ export function CartCard({ line, customer, index, disabled, onRemove }: CartCard
   const card = useRef<HTMLDivElement>(null);
   const size = useBoxSize(card, ASSUMED_SIZE);
   const marvik = line.offerType === OfferType.marvik;
-  // Without an availability week the text reads "null", as the offer cards write it.
-  const week = String(line.availabilityWeek ?? null);
 
   const remove = () => {
     if (customer.processOrders) {
@@ -107,7 +106,7 @@ export function CartCard({ line, customer, index, disabled, onRemove }: CartCard
         />
         {marvik && (
           <Box data-line="availability" sx={styles.smallText}>
-            {localizer.translate('marvik_stock_availability_text', [week])}
+            {availabilityWeekText(localizer, line.availabilityWeek)}
           </Box>
         )}
         <Box

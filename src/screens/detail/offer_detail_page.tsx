@@ -22,12 +22,14 @@ import { AppTextStyles } from '../../theme/app_text_styles';
 import { FontFamily } from '../../theme/fonts';
 import { golden_gradient } from '../../theme/golden_gradient';
 import { ArticleImage } from '../common/article_image';
+import { availabilityWeekText } from '../common/availability_week_text';
 import { ButtonSpinner } from '../common/button_spinner';
 import { DiscountBadge } from '../common/discount_badge';
 import { usePageStack } from '../common/fade_page_route';
 import { useInputDialog, type InputDialog } from '../common/input_dialog';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { PrimaryButton } from '../common/primary_button';
+import { RegularPriceRow } from '../common/regular_price_row';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
 import { ProductDataTable } from './product_data_table';
 import { ZoomPage } from './zoom_page';
@@ -233,18 +235,7 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
           boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.12)',
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2 }}>
-          <Box component="span" sx={styles.labelText}>
-            {localizer.translate('offer_view_regular_price_text')}
-          </Box>
-          <Box
-            component="span"
-            data-price="regular"
-            sx={{ ...styles.labelText, fontWeight: 700, textDecoration: 'line-through' }}
-          >
-            {moneyText(offer.regularPrice, offer.currencyFormat)}
-          </Box>
-        </Box>
+        <RegularPriceRow offer={offer} gap="16px" />
         <Box
           sx={{
             display: 'flex',
@@ -263,8 +254,7 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
         </Box>
         {marvik && (
           <Box data-testid="detail-availability" sx={styles.labelText}>
-            {/* As on the Marvik card: without an availability week the argument reads "null". */}
-            {localizer.translate('marvik_stock_availability_text', [String(article.stockAvailabilityWeek ?? null)])}
+            {availabilityWeekText(localizer, article.stockAvailabilityWeek)}
           </Box>
         )}
         <Box sx={{ marginTop: 1 }}>

@@ -1,18 +1,16 @@
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import { memo } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
-import type { Customer } from '../../model/customer';
-import type { CustomerOffer } from '../../model/customer_offer';
 import { moneyText } from '../../model/money';
 import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
 import { golden_gradient } from '../../theme/golden_gradient';
 import { ArticleImage } from '../common/article_image';
+import { availabilityWeekText } from '../common/availability_week_text';
 import { DiscountBadge } from '../common/discount_badge';
 import { SOLD_OUT_VEIL } from './offer_card';
-import { tapProps, useOpenOffer } from './open_offer';
+import { OfferCardFrame, type OfferCardProps } from './offer_card_frame';
 
 /** The card inside its 280 × 358 place in the strip, 4 from each edge. */
 export const MARVIK_CARD_MARGIN = 4;
@@ -32,34 +30,18 @@ function goldenShadow(color: string): string {
  * availability week and prices, and the discount in a badge at the top
  * right. Sold out, the whole card is veiled and says so.
  */
-export const MarvikOfferCard = memo(function MarvikOfferCard({
-  offer,
-  customer,
-}: {
-  readonly offer: CustomerOffer;
-  readonly customer: Customer;
-}) {
+export const MarvikOfferCard = memo(function MarvikOfferCard({ offer, customer }: OfferCardProps) {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
-  const open = useOpenOffer();
   const { article } = offer;
-  // Without an availability week the text reads "null", as the string table's argument list gives it.
-  const week = String(article.stockAvailabilityWeek ?? null);
 
   return (
-    <Card
-      elevation={3}
-      square
-      data-article-id={article.id}
-      data-offer-type="marvik"
-      {...tapProps(article.availableStock > 0, () => open(offer, customer))}
-      sx={{
-        position: 'relative',
-        width: MARVIK_CARD_WIDTH,
-        boxShadow: goldenShadow(colors.cartLineMarvik),
-        cursor: article.availableStock > 0 ? 'pointer' : 'default',
-      }}
+    <OfferCardFrame
+      offer={offer}
+      customer={customer}
+      offerType="marvik"
+      sx={{ position: 'relative', width: MARVIK_CARD_WIDTH, boxShadow: goldenShadow(colors.cartLineMarvik) }}
     >
       <Box sx={{ height: IMAGE_HEIGHT, backgroundColor: colors.white }}>
         <ArticleImage id={article.id} thumbnail />
@@ -86,7 +68,7 @@ export const MarvikOfferCard = memo(function MarvikOfferCard({
         >
           {article.description(customer.language)}
         </Box>
-        <Box sx={styles.cardText}>{localizer.translate('marvik_stock_availability_text', [week])}</Box>
+        <Box sx={styles.cardText}>{availabilityWeekText(localizer, article.stockAvailabilityWeek)}</Box>
         <Box
           sx={{ marginTop: 'auto', display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}
         >
@@ -123,6 +105,6 @@ export const MarvikOfferCard = memo(function MarvikOfferCard({
           {localizer.translate('stock_indicator_sold_out_text')}
         </Box>
       )}
-    </Card>
+    </OfferCardFrame>
   );
 });

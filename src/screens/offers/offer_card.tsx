@@ -1,15 +1,12 @@
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import { memo } from 'react';
-import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
-import type { Customer } from '../../model/customer';
-import type { CustomerOffer } from '../../model/customer_offer';
 import { discountText, moneyText } from '../../model/money';
 import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
 import { ArticleImage } from '../common/article_image';
-import { tapProps, useOpenOffer } from './open_offer';
+import { RegularPriceRow } from '../common/regular_price_row';
+import { OfferCardFrame, type OfferCardProps } from './offer_card_frame';
 import { StockIndicator } from './stock_indicator';
 
 const PADDING = 16;
@@ -21,29 +18,14 @@ export const SOLD_OUT_VEIL = 'rgba(255, 255, 255, 0.8)';
  * A regular offer: number, description, picture beside the prices, and the
  * stock left. A sold-out card is veiled and does not react to taps.
  */
-export const OfferCard = memo(function OfferCard({
-  offer,
-  customer,
-}: {
-  readonly offer: CustomerOffer;
-  readonly customer: Customer;
-}) {
-  const localizer = useLocalizer();
+export const OfferCard = memo(function OfferCard({ offer, customer }: OfferCardProps) {
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
-  const open = useOpenOffer();
   const { article } = offer;
   const soldOut = article.stockFraction <= 0;
 
   return (
-    <Card
-      elevation={3}
-      square
-      data-article-id={article.id}
-      data-offer-type="normal"
-      {...tapProps(article.availableStock > 0, () => open(offer, customer))}
-      sx={{ padding: `${PADDING}px`, cursor: article.availableStock > 0 ? 'pointer' : 'default' }}
-    >
+    <OfferCardFrame offer={offer} customer={customer} offerType="normal" sx={{ padding: `${PADDING}px` }}>
       <Box sx={{ position: 'relative' }}>
         <Box sx={styles.cardText}>{article.displayNumber}</Box>
         <Box sx={{ ...styles.cardText, color: colors.grey }}>{article.description(customer.language)}</Box>
@@ -58,18 +40,7 @@ export const OfferCard = memo(function OfferCard({
             <Box data-price="discount" sx={styles.priceText}>
               {discountText(article.discount)}
             </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '8px' }}>
-              <Box component="span" sx={styles.labelText}>
-                {localizer.translate('offer_view_regular_price_text')}
-              </Box>
-              <Box
-                component="s"
-                data-price="regular"
-                sx={{ ...styles.labelText, fontWeight: 700, textDecoration: 'line-through' }}
-              >
-                {moneyText(offer.regularPrice, offer.currencyFormat)}
-              </Box>
-            </Box>
+            <RegularPriceRow offer={offer} gap="8px" />
           </Box>
         </Box>
         {soldOut && <Box data-sold-out-veil sx={{ position: 'absolute', inset: 0, backgroundColor: SOLD_OUT_VEIL }} />}
@@ -77,6 +48,6 @@ export const OfferCard = memo(function OfferCard({
       <Box sx={{ marginTop: '12px' }}>
         <StockIndicator stockFraction={article.stockFraction} />
       </Box>
-    </Card>
+    </OfferCardFrame>
   );
 });
