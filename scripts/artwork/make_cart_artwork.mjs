@@ -2,17 +2,7 @@
 // file (three times the size it is shown at) into public/assets/images/:
 //   empty_cart.png   the illustration of the empty cart
 // Run: node scripts/artwork/make_cart_artwork.mjs
-import { chromium } from '@playwright/test';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const imagesDir = resolve(root, 'public/assets/images');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-const BLUE = '#1E68AB';
-const GREY = '#8E979F';
-const LIGHT = '#F7FAFC';
+import { BLUE, drawPictures, GREY, LIGHT } from './drawing.mjs';
 
 // An empty shopping cart in the colours of the no-offers illustration: a
 // light basket with grey ribs and a blue frame and wheels, on a soft shadow,
@@ -50,17 +40,4 @@ const page = (body) => `<!doctype html>
   .art { display: block; }
 </style></head><body>${body}</body></html>`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath });
-try {
-  const context = await browser.newContext({ deviceScaleFactor: 3, viewport: { width: 600, height: 400 } });
-  const tab = await context.newPage();
-  for (const { file, body } of artwork) {
-    await tab.setContent(page(body));
-    const art = tab.locator('.art');
-    const box = await art.boundingBox();
-    await art.screenshot({ path: resolve(imagesDir, file), omitBackground: true });
-    console.log(`${file}: shown ${box.width} x ${box.height} px`);
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures(artwork, { page });

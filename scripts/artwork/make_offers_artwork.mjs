@@ -5,18 +5,8 @@
 //   background_marviks.png  the tile repeated behind the list while the Marvik section shows
 //   vantrel_no_offers.png   the illustration of the empty offers tab
 // Run: node scripts/artwork/make_offers_artwork.mjs
-import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { BLUE, drawPictures, GREY, LIGHT, logoRoboto, parcel } from './drawing.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const imagesDir = resolve(root, 'public/assets/images');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-const BLUE = '#1E68AB';
-const GREY = '#8E979F';
-const LIGHT = '#F7FAFC';
 const GOLD_DARK = '#A2632E';
 const GOLD_LINE = '#E0BA00';
 
@@ -35,15 +25,6 @@ const goldenGradient = (id) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">${GOLDEN_STOPS.map(
     ([offset, color]) => `<stop offset="${offset}" stop-color="${color}" />`,
   ).join('')}</linearGradient>`;
-
-// Words are set in Roboto from the installed fontsource package, so the
-// drawing does not depend on the fonts of the machine.
-const font = (weight, style) =>
-  readFileSync(resolve(root, `node_modules/@fontsource/roboto/files/roboto-latin-${weight}-${style}.woff2`)).toString(
-    'base64',
-  );
-const roboto900Italic = font(900, 'italic');
-const roboto500 = font(500, 'normal');
 
 // The Marvik mark: a five-pointed star in gold, edged in the dark gold of the
 // discount text, beside the word in heavy italic capitals, filled with the
@@ -82,37 +63,6 @@ const background = `
 
 // The empty offers tab: a desk calendar whose page shows the Vantrel parcel,
 // closed with a ribbon, and a small "zz" of a week at rest.
-const CUBE = {
-  lid: [
-    [50, 2],
-    [91.57, 26],
-    [50, 50],
-    [8.43, 26],
-  ],
-  left: [
-    [8.43, 26],
-    [50, 50],
-    [50, 98],
-    [8.43, 74],
-  ],
-  right: [
-    [50, 50],
-    [91.57, 26],
-    [91.57, 74],
-    [50, 98],
-  ],
-};
-function face(points, fill, scale, dx, dy) {
-  const cx = points.reduce((sum, [x]) => sum + x, 0) / points.length;
-  const cy = points.reduce((sum, [, y]) => sum + y, 0) / points.length;
-  const inset = points.map(
-    ([x, y]) => `${(dx + (cx + (x - cx) * 0.9) * scale).toFixed(2)},${(dy + (cy + (y - cy) * 0.9) * scale).toFixed(2)}`,
-  );
-  return `<polygon points="${inset.join(' ')}" fill="${fill}" />`;
-}
-const parcel = (scale, dx, dy) =>
-  face(CUBE.lid, GREY, scale, dx, dy) + face(CUBE.left, BLUE, scale, dx, dy) + face(CUBE.right, BLUE, scale, dx, dy);
-
 const noOffers = `
   <svg class="art" width="240" height="190" viewBox="0 0 240 190">
     <ellipse cx="120" cy="176" rx="86" ry="9" fill="${GREY}" fill-opacity="0.18" />
@@ -134,24 +84,10 @@ const artwork = [
 
 const page = (body) => `<!doctype html>
 <html><head><style>
-  @font-face { font-family: 'LogoRoboto'; font-weight: 900; font-style: italic; src: url(data:font/woff2;base64,${roboto900Italic}) format('woff2'); }
-  @font-face { font-family: 'LogoRoboto'; font-weight: 500; src: url(data:font/woff2;base64,${roboto500}) format('woff2'); }
+  ${logoRoboto(900, 'italic')}
+  ${logoRoboto(500)}
   html, body { margin: 0; background: transparent; }
   .art { display: block; }
 </style></head><body>${body}</body></html>`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath });
-try {
-  const context = await browser.newContext({ deviceScaleFactor: 3, viewport: { width: 600, height: 400 } });
-  const tab = await context.newPage();
-  for (const { file, body } of artwork) {
-    await tab.setContent(page(body));
-    await tab.evaluate(() => document.fonts.ready);
-    const art = tab.locator('.art');
-    const box = await art.boundingBox();
-    await art.screenshot({ path: resolve(imagesDir, file), omitBackground: true });
-    console.log(`${file}: shown ${box.width} x ${box.height} px`);
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures(artwork, { page });
