@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { cartKey } from '../../src/model/order_checks';
+import { MAX_CART_LINES } from '../../src/platform/access/access_policy';
 import type { DocumentMap } from '../../src/platform/values';
 import type { BackendStore } from './backend_store';
-import {
-  answerTo,
-  CallableFailure,
-  logUserSession,
-  MAX_ORDER_LINES,
-  placeOrder,
-  reactivateAccount,
-  type CallRequest,
-} from './handlers';
+import { answerTo, CallableFailure, logUserSession, placeOrder, reactivateAccount, type CallRequest } from './handlers';
 import { MemoryStore, type MemorySeed } from './memory_store';
 import emulatorSeed from './test_store_seed.json';
 
@@ -230,7 +223,7 @@ describe('placeOrder', () => {
     expect(memory.document('articles', '4711')?.['ordered_stock']).toBe(600);
   });
 
-  it(`refuses more than ${MAX_ORDER_LINES} lines before reading anything`, async () => {
+  it(`refuses more than ${MAX_CART_LINES} lines before reading anything`, async () => {
     let transactions = 0;
     const counting: BackendStore = {
       runOrderTransaction: () => {
@@ -240,7 +233,7 @@ describe('placeOrder', () => {
       reactivate: async () => true,
       recordSession: async () => undefined,
     };
-    const huge = cart(...Array.from({ length: MAX_ORDER_LINES + 1 }, (_, index) => line(String(index + 1), 6)));
+    const huge = cart(...Array.from({ length: MAX_CART_LINES + 1 }, (_, index) => line(String(index + 1), 6)));
 
     const refusal = await failure(placeOrder(counting, as('c1', huge), WEDNESDAY));
 

@@ -11,6 +11,7 @@
 import { checkOrder, collectionOf, OrderRule, type OrderCollection } from '../../src/model/order_checks';
 import { OfferType } from '../../src/model/offer_type';
 import { readSessionRecord } from '../../src/model/session_record';
+import { MAX_CART_LINES } from '../../src/platform/access/access_policy';
 import type { BackendStore } from './backend_store';
 
 /** The callable error codes these functions answer with; the app maps each (see its order service and repository). */
@@ -34,13 +35,6 @@ export interface CallRequest {
   readonly uid: string | undefined;
   readonly data: unknown;
 }
-
-/**
- * The most lines one order may hold: every line is one article read and one
- * write of the order's transaction, and a transaction stays well within
- * Firestore's limits this way.
- */
-export const MAX_ORDER_LINES = 400;
 
 /** What the caller is told of a failure: a refusal as it stands, anything else as "internal" without its text. */
 export function answerTo(error: unknown): {
@@ -80,9 +74,10 @@ const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
 function articleReads(sentCart: unknown): readonly (readonly [OrderCollection, string])[] {
   if (!isMap(sentCart) || !Array.isArray(sentCart['articles'])) return [];
   const lines = sentCart['articles'] as readonly unknown[];
-  if (lines.length > MAX_ORDER_LINES) {
+  // The most lines of a cart the store takes, each one article read and one write of the order's transaction.
+  if (lines.length > MAX_CART_LINES) {
     throw invalid(
-      `Cart, rule "${OrderRule.cartShape}": an order holds at most ${MAX_ORDER_LINES} lines`,
+      `Cart, rule "${OrderRule.cartShape}": an order holds at most ${MAX_CART_LINES} lines`,
       OrderRule.cartShape,
     );
   }

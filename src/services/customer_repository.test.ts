@@ -8,6 +8,7 @@ import { CustomerOffer } from '../model/customer_offer';
 import { InactivityStatus } from '../model/inactivity_status';
 import { OfferType } from '../model/offer_type';
 import { article, customer as plainCustomer, customerDocument } from '../model/test_fixtures';
+import { MAX_CART_LINES } from '../platform/access/access_policy';
 import type { DeveloperLogEntry } from '../platform/developer_log';
 import type { DocumentStore } from '../platform/document_store';
 import type { FunctionsClient } from '../platform/functions_client';
@@ -192,6 +193,18 @@ describe('CustomerRepository.addToCart', () => {
     ]);
     expect(latest().cart.offerTotal).toBe(expected.offer_total);
     expect(before.cart.items).toHaveLength(1);
+  });
+
+  it.each([20, MAX_CART_LINES - 1])('adds a line to a cart of %i lines, as long as an order may be', async (length) => {
+    const lines = Array.from({ length }, (_, index) => line(1_000_000 + index, 6));
+    const { platform, repository, latest } = await repositorySetup(documentWithCart(...lines));
+
+    await repository.addToCart(latest(), line(7654321, 6));
+    await settle();
+
+    const stored = platform.control.document('customers', 'user-1')?.cart as { articles: unknown[] };
+    expect(stored.articles).toHaveLength(length + 1);
+    expect(latest().cart.items.at(-1)?.id).toBe('7654321');
   });
 
   it('refuses an article that is already in the cart, whatever its quantity, and writes nothing', async () => {

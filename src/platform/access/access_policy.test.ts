@@ -5,10 +5,12 @@ import { Valuta } from '../../model/language';
 import { CurrencyFormat } from '../../model/money';
 import { OfferType } from '../../model/offer_type';
 import { checkOrder, OrderRule } from '../../model/order_checks';
-import { MAX_CART_LINES, STORED_CART, STORED_CART_LINE, changedFields, mayDownload } from './access_policy';
+import { MAX_CART_LINES, STORED_CART, changedFields, mayDownload } from './access_policy';
 import { matchesShape } from './value_shape';
 
 const SAFE = { min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER };
+/** The rules by which the order checks refuse a cart for its form. */
+const FORM_RULES: string[] = [OrderRule.cartShape, OrderRule.lineShape, OrderRule.offerType];
 
 const cartItem = fc
   .record({
@@ -22,30 +24,54 @@ const cartItem = fc
   })
   .map((fields) => new CartItem({ ...fields, currencyFormat: CurrencyFormat.forValuta(Valuta.eur) }));
 
+/** The lines in turn until there are `length` of them. */
+const repeated = <T>(lines: readonly T[], length: number): T[] =>
+  Array.from({ length }, (_, index) => lines[index % lines.length]!);
+
+/** The order checks' verdict on a sent cart, before any price is looked at (no customer, no articles). */
+function formCheck(sentCart: unknown) {
+  const check = checkOrder({
+    customerId: 'c1',
+    customerDocument: undefined,
+    sentCart,
+    articles: () => undefined,
+    now: new Date(),
+    orderedCartKey: undefined,
+  });
+  if (check.accepted) throw new Error('an order without a customer document was accepted');
+  return check;
+}
+
 describe('the stored cart shape', () => {
-  it('has the keys of the stored forms of cart.ts, in their order', () => {
-    const items = fc.sample(cartItem, 1);
-    const cart = new Cart(items, Valuta.usd);
+  it('has the keys of the stored form of cart.ts, in their order', () => {
+    const cart = new Cart(fc.sample(cartItem, 1), Valuta.usd);
     expect(STORED_CART.fields.map((field) => field.key)).toEqual(Object.keys(cart.toMap()));
-    expect(STORED_CART_LINE.fields.map((field) => field.key)).toEqual(Object.keys(items[0]!.toMap()));
   });
 
   it(`takes every cart the app makes of 1 to ${MAX_CART_LINES} lines, and none of more`, () => {
+    const length = fc.oneof(
+      fc.constantFrom(1, 21, MAX_CART_LINES, MAX_CART_LINES + 1),
+      fc.integer({ min: 1, max: MAX_CART_LINES + 3 }),
+    );
+    const seen = new Set<number>();
     fc.assert(
       fc.property(
-        fc.array(cartItem, { minLength: 1, maxLength: MAX_CART_LINES + 2 }),
+        fc.array(cartItem, { minLength: 1, maxLength: 6 }),
+        length,
         fc.constantFrom(...Valuta.values),
-        (items, valuta) => {
-          const stored = new Cart(items, valuta).toMap();
-          expect(matchesShape(STORED_CART, stored)).toBe(items.length <= MAX_CART_LINES);
+        (items, lines, valuta) => {
+          const stored = new Cart(repeated(items, lines), valuta).toMap();
+          expect(matchesShape(STORED_CART, stored)).toBe(lines <= MAX_CART_LINES);
           // As the hosted store's clients send and read none.
-          expect(matchesShape(STORED_CART, JSON.parse(JSON.stringify(stored)))).toBe(items.length <= MAX_CART_LINES);
+          expect(matchesShape(STORED_CART, JSON.parse(JSON.stringify(stored)))).toBe(lines <= MAX_CART_LINES);
+          seen.add(lines);
         },
       ),
     );
+    expect([...seen]).toEqual(expect.arrayContaining([21, MAX_CART_LINES, MAX_CART_LINES + 1]));
   });
 
-  it('refuses exactly the carts whose form the order checks refuse (carts of up to three lines)', () => {
+  it('refuses exactly the carts whose top level the order checks refuse (carts of up to three lines)', () => {
     const stranger = fc.oneof(
       fc.string({ maxLength: 3 }),
       fc.integer(SAFE),
@@ -97,28 +123,62 @@ describe('the stored cart shape', () => {
         articles: mostly(fc.array(mostly(line), { maxLength: 3 })),
       }),
     );
-    const formRules: readonly string[] = [OrderRule.cartShape, OrderRule.lineShape, OrderRule.offerType];
 
-    const seen = { taken: 0, refused: 0 };
+    const seen = { taken: 0, refused: 0, takenWithBadLines: 0 };
     fc.assert(
       fc.property(cart, (value) => {
-        const check = checkOrder({
-          customerId: 'c1',
-          customerDocument: undefined,
-          sentCart: value,
-          articles: () => undefined,
-          now: new Date(),
-          orderedCartKey: undefined,
-        });
-        const formRefused = !check.accepted && formRules.includes(check.details.rule ?? '');
-        expect(matchesShape(STORED_CART, value)).toBe(!formRefused);
-        seen[formRefused ? 'refused' : 'taken'] += 1;
+        const { details } = formCheck(value);
+        const topLevelRefused = details.rule === OrderRule.cartShape;
+        expect(matchesShape(STORED_CART, value)).toBe(!topLevelRefused);
+        seen[topLevelRefused ? 'refused' : 'taken'] += 1;
+        if (details.rule === OrderRule.lineShape || details.rule === OrderRule.offerType) seen.takenWithBadLines += 1;
       }),
       { numRuns: 2_000 },
     );
-    // The cases reach both sides of the line, not only the obvious refusals.
+    // The cases reach both sides of the line, not only the obvious refusals, and lines of another form too.
     expect(seen.taken).toBeGreaterThan(100);
     expect(seen.refused).toBeGreaterThan(100);
+    expect(seen.takenWithBadLines).toBeGreaterThan(20);
+  });
+
+  it('leaves a line of another form to the order checks, which refuse it as invalid-argument and name it', () => {
+    // Each turns a line of the stored form into one the app never writes.
+    const tamperings: readonly [string, (line: Readonly<Record<string, unknown>>) => unknown][] = [
+      ['no map', (line) => line['id']],
+      ['no id', ({ id: _id, ...line }) => line],
+      ['an empty id', (line) => ({ ...line, id: '' })],
+      ['a numeric id', (line) => ({ ...line, id: 4711 })],
+      ['an unknown offer type', (line) => ({ ...line, offer_type: 'normal' })],
+      ['quantity 0', (line) => ({ ...line, quantity: 0 })],
+      ['a quantity that is not whole', (line) => ({ ...line, quantity: 1.5 })],
+      ['a quantity that is a text', (line) => ({ ...line, quantity: '6' })],
+      ['no subtotal', ({ offer_subtotal: _subtotal, ...line }) => line],
+      ['a subtotal that is a text', (line) => ({ ...line, original_subtotal: '1200' })],
+      ['a description that is no text', (line) => ({ ...line, description: 7 })],
+      ['a week that is a text', (line) => ({ ...line, availability_week: '52' })],
+      ['an unknown entry', (line) => ({ ...line, price: 1 })],
+    ];
+    fc.assert(
+      fc.property(
+        fc.array(cartItem, { minLength: 1, maxLength: 6 }),
+        fc.integer({ min: 1, max: MAX_CART_LINES }),
+        fc.nat(),
+        fc.constantFrom(...tamperings),
+        (items, lines, at, [, tamper]) => {
+          const stored = JSON.parse(JSON.stringify(new Cart(repeated(items, lines), Valuta.eur).toMap()));
+          expect(formCheck(stored).details.rule).not.toBeOneOf(FORM_RULES);
+          const index = at % lines;
+          stored.articles[index] = tamper(stored.articles[index]);
+
+          expect(matchesShape(STORED_CART, stored)).toBe(true);
+          const refusal = formCheck(stored);
+          expect(refusal.code).toBe('invalid-argument');
+          expect(refusal.details.rule).toBeOneOf([OrderRule.lineShape, OrderRule.offerType]);
+          expect(refusal.details.line).toBe(index + 1);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -48,37 +48,25 @@ export interface StorageAccess {
 }
 
 /**
- * The longest cart the store takes. The hosted rules cannot loop, so each
- * line is checked by an expression of its own, and a request may evaluate
- * at most 1,000 expressions; a line costs about 35 of them.
+ * The most lines a cart holds: the longest order the order function takes
+ * (every line is one article read and one write of the order's transaction,
+ * which so stays well within the store's limits). The function reads this
+ * constant too.
  */
-export const MAX_CART_LINES = 20;
+export const MAX_CART_LINES = 400;
 
 const integer: ValueShape = { kind: 'integer' };
 
 /**
- * A cart line in its stored form (CartItem.toMap): the keys in their stored
- * order, "description" and "availability_week" may be none.
- */
-export const STORED_CART_LINE: MapShape = {
-  kind: 'map',
-  name: 'StoredCartLine',
-  fields: [
-    { key: 'id', shape: { kind: 'text', nonEmpty: true }, optional: false },
-    { key: 'offer_type', shape: { kind: 'oneOf', values: ['Normal', 'Marvik'] }, optional: false },
-    { key: 'description', shape: { kind: 'text' }, optional: true },
-    { key: 'offer_subtotal', shape: integer, optional: false },
-    { key: 'original_subtotal', shape: integer, optional: false },
-    { key: 'quantity', shape: { kind: 'integer', min: 1 }, optional: false },
-    { key: 'availability_week', shape: integer, optional: true },
-  ],
-};
-
-/**
  * The stored form of a cart (Cart.toMap), as written into the customer
- * document's field "cart": whole totals, the valuta's code and at least one
- * line (the app removes the field instead of writing an empty cart). The
- * amounts are not checked here: the order function prices every line again.
+ * document's field "cart": whole totals, the valuta's code and 1 to
+ * MAX_CART_LINES lines (the app removes the field instead of writing an
+ * empty cart). Neither the amounts nor the lines are checked here: the
+ * hosted rules cannot check every line of a long cart within their
+ * budget per request, and the order function reads every line again,
+ * refusing a malformed one ("invalid-argument") and pricing the rest. A
+ * customer that writes a malformed line past the app harms itself alone:
+ * the app refuses to read a customer document that holds one.
  */
 export const STORED_CART: MapShape = {
   kind: 'map',
@@ -87,11 +75,7 @@ export const STORED_CART: MapShape = {
     { key: 'original_total', shape: integer, optional: false },
     { key: 'offer_total', shape: integer, optional: false },
     { key: 'valuta', shape: { kind: 'oneOf', values: ['EUR', 'USD'] }, optional: false },
-    {
-      key: 'articles',
-      shape: { kind: 'list', of: STORED_CART_LINE, minLength: 1, maxLength: MAX_CART_LINES },
-      optional: false,
-    },
+    { key: 'articles', shape: { kind: 'list', minLength: 1, maxLength: MAX_CART_LINES }, optional: false },
   ],
 };
 

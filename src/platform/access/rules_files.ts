@@ -90,7 +90,7 @@ export function firestoreRules(): string {
     `${indent}  return request.auth != null && request.auth.uid == documentId;`,
     `${indent}}`,
     '',
-    `${indent}// The stored forms the app writes: their kinds and keys, not their amounts.`,
+    `${indent}// The stored forms the app writes: their kinds and keys, not their amounts; the order function reads the cart's lines.`,
     [...shapes.values()].join('\n'),
     DOCUMENT_ACCESS.map((access) => collectionBlock(access, indent)).join('\n\n'),
     '  }',

@@ -10,8 +10,20 @@ export type ValueShape =
   | { readonly kind: 'text'; readonly nonEmpty?: boolean }
   | { readonly kind: 'integer'; readonly min?: number }
   | { readonly kind: 'oneOf'; readonly values: readonly string[] }
-  | { readonly kind: 'list'; readonly of: ValueShape; readonly minLength: number; readonly maxLength: number }
+  | ListShape
   | MapShape;
+
+/**
+ * A list of a length in bounds; its elements are not checked. The hosted
+ * rules cannot loop, and a request may evaluate some 1,000 expressions
+ * only, so a check of every element would bound the list to a few dozen;
+ * the elements are left to whoever reads the list for what it holds.
+ */
+export interface ListShape {
+  readonly kind: 'list';
+  readonly minLength: number;
+  readonly maxLength: number;
+}
 
 export interface MapShape {
   readonly kind: 'map';
@@ -44,12 +56,7 @@ export function matchesShape(shape: ValueShape, value: unknown): boolean {
     case 'oneOf':
       return typeof value === 'string' && shape.values.includes(value);
     case 'list':
-      return (
-        Array.isArray(value) &&
-        value.length >= shape.minLength &&
-        value.length <= shape.maxLength &&
-        value.every((element: unknown) => matchesShape(shape.of, element))
-      );
+      return Array.isArray(value) && value.length >= shape.minLength && value.length <= shape.maxLength;
     case 'map': {
       if (!isPlainMap(value)) return false;
       const keys = new Set(shape.fields.map((field) => field.key));
@@ -76,16 +83,11 @@ interface RulesFunction {
   readonly conditions: readonly string[];
 }
 
-const pascal = (key: string): string =>
-  key.replace(/(^|_)([a-z0-9])/g, (_match, _separator: string, letter: string) => letter.toUpperCase());
-
 /**
- * The rules expression that holds when `subject` has the shape; maps and
- * lists become functions of their own, added to `functions` once each (a
- * list is named after the map and key that hold it). The hosted rules have
- * no loops: a list is checked element by element up to its longest length.
+ * The rules expression that holds when `subject` has the shape; a map
+ * becomes a function of its own, added to `functions` once.
  */
-function condition(shape: ValueShape, subject: string, name: string, functions: Map<string, RulesFunction>): string {
+function condition(shape: ValueShape, subject: string, functions: Map<string, RulesFunction>): string {
   switch (shape.kind) {
     case 'text':
       return shape.nonEmpty ? `${subject} is string && ${subject}.size() > 0` : `${subject} is string`;
@@ -97,19 +99,11 @@ function condition(shape: ValueShape, subject: string, name: string, functions: 
       addMapFunction(shape, functions);
       return `${functionName(shape.name)}(${subject})`;
     case 'list':
-      if (!functions.has(name)) {
-        const conditions = [
-          'items is list',
-          ...(shape.minLength > 0 ? [`items.size() >= ${shape.minLength}`] : []),
-          `items.size() <= ${shape.maxLength}`,
-        ];
-        for (let index = 0; index < shape.maxLength; index += 1) {
-          const check = condition(shape.of, `items[${index}]`, `${name}Element`, functions);
-          conditions.push(index < shape.minLength ? check : `(items.size() <= ${index} || ${check})`);
-        }
-        functions.set(name, { name: functionName(name), parameter: 'items', conditions });
-      }
-      return `${functionName(name)}(${subject})`;
+      return [
+        `${subject} is list`,
+        ...(shape.minLength > 0 ? [`${subject}.size() >= ${shape.minLength}`] : []),
+        `${subject}.size() <= ${shape.maxLength}`,
+      ].join(' && ');
   }
 }
 
@@ -123,7 +117,7 @@ function addMapFunction(shape: MapShape, functions: Map<string, RulesFunction>):
   if (functions.has(shape.name)) return;
   const conditions = [`fields.keys().hasOnly(${listOf(shape.fields.map((field) => field.key))})`];
   for (const field of shape.fields) {
-    const check = condition(field.shape, `fields.${field.key}`, `${shape.name}${pascal(field.key)}`, functions);
+    const check = condition(field.shape, `fields.${field.key}`, functions);
     conditions.push(field.optional ? `(fields.get(${quoted(field.key)}, null) == null || ${check})` : check);
   }
   functions.set(shape.name, { name: functionName(shape.name), parameter: 'fields', conditions });

@@ -244,11 +244,18 @@ export function documentStoreContract(name: string, fixture: DocumentStoreFixtur
         expect(stored).toMatchObject({ name: 'Bakker' });
       });
 
-      it(`take a cart of ${MAX_CART_LINES} lines, the longest there is`, async () => {
+      it.each([21, MAX_CART_LINES])(`take a cart of %i lines (at most ${MAX_CART_LINES})`, async (length) => {
         const store = await fixture.storeAs(C1);
-        const longest = cart(Array.from({ length: MAX_CART_LINES }, (_, index) => line(String(5000 + index), 6)));
-        await store.updateField('customers', C1, 'cart', withNone(longest));
-        expect((await fixture.read('customers', C1))?.['cart']).toEqual(longest);
+        const long = cart(Array.from({ length }, (_, index) => line(String(5000 + index), 6)));
+        await store.updateField('customers', C1, 'cart', withNone(long));
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual(long);
+      });
+
+      it("leave the cart's lines to the order function: lines the app never writes are stored as written", async () => {
+        const store = await fixture.storeAs(C1);
+        const written = cart([line('4711', 12, { price: 1 }), line('4712', 6, { quantity: '6' })]);
+        await store.updateField('customers', C1, 'cart', withNone(written));
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual(written);
       });
     });
 
@@ -321,12 +328,13 @@ export function documentStoreContract(name: string, fixture: DocumentStoreFixtur
         expect(await fixture.read(collection, id)).toEqual(before);
       });
 
-      // A cart that is not of the stored form: the kinds and keys are checked, not the amounts.
+      // A cart whose top level is not of the stored form: its kinds and keys are checked, not its amounts or lines.
       const badCarts: [string, DocumentValue][] = [
         ['a text', 'cart'],
         ['a list', [withNone(CART)]],
         ['an unknown entry', withNone(cart([line('4711', 12)], { discount: 10 }))],
         ['no totals', withNone({ valuta: 'EUR', articles: [line('4711', 12)] })],
+        ['no lines at all', withNone({ original_total: 1200, offer_total: 960, valuta: 'EUR' })],
         ['a total that is not whole', withNone(cart([line('4711', 12)], { offer_total: 960.5 }))],
         ['a total that is a text', withNone(cart([line('4711', 12)], { original_total: '1200' }))],
         ['another currency', withNone(cart([line('4711', 12)], { valuta: 'GBP' }))],
@@ -335,23 +343,6 @@ export function documentStoreContract(name: string, fixture: DocumentStoreFixtur
         [
           `${MAX_CART_LINES + 1} lines`,
           withNone(cart(Array.from({ length: MAX_CART_LINES + 1 }, (_, i) => line(`${i}`, 6)))),
-        ],
-        ['a line that is no map', withNone(cart([line('4711', 12)], { articles: ['4711'] }))],
-        ['a line without an id', withNone(cart([{ ...line('4711', 12), id: null }]))],
-        ['a line with an empty id', withNone(cart([line('', 12)]))],
-        ['a line with a numeric id', withNone(cart([line('4711', 12, { id: 4711 })]))],
-        ['a line of an unknown offer type', withNone(cart([line('4711', 12, { offer_type: 'normal' })]))],
-        ['a line of quantity 0', withNone(cart([line('4711', 0)]))],
-        ['a line of a negative quantity', withNone(cart([line('4711', -6)]))],
-        ['a line of a quantity that is not whole', withNone(cart([line('4711', 12, { quantity: 1.5 })]))],
-        ['a line without a subtotal', withNone(cart([{ ...line('4711', 12), offer_subtotal: null }]))],
-        ['a line with a subtotal that is a text', withNone(cart([line('4711', 12, { original_subtotal: '1200' })]))],
-        ['a line with a description that is no text', withNone(cart([line('4711', 12, { description: 7 })]))],
-        ['a line with a week that is a text', withNone(cart([line('4711', 12, { availability_week: '52' })]))],
-        ['a line with an unknown entry', withNone(cart([line('4711', 12, { price: 1 })]))],
-        [
-          'a second line that is not of the form',
-          withNone(cart([line('4711', 12), line('4712', 12, { quantity: '6' })])),
         ],
       ];
 
