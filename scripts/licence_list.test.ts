@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { developmentLicenceList, LICENCE_LIST_PATH, licenceListPlugins, type LicenceList } from './licence_list';
+import { LICENCE_LIST_ASSET, parseLicenceList, type LicenceList } from '../src/model/licence_list';
+import { developmentLicenceList, licenceListPlugins } from './licence_list';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -101,7 +102,8 @@ describe('licenceListPlugins in a build', () => {
       },
     });
 
-    const list = JSON.parse(readFileSync(join(outDir, LICENCE_LIST_PATH), 'utf8')) as LicenceList;
+    // Written in the form the app reads.
+    const list = parseLicenceList(readFileSync(join(outDir, LICENCE_LIST_ASSET), 'utf8'));
     expect(list.origin).toBe('bundle');
     // rxjs and the helpers it imports; nothing the entry does not use (react, firebase, the test tools).
     expect(list.components.map(({ name }) => name)).toEqual(['rxjs', 'tslib']);

@@ -9,26 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import license from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
-
-/** Where the list is served and written, under the app's base address. */
-export const LICENCE_LIST_PATH = 'assets/licenses.json';
-
-export interface LicensedComponent {
-  readonly name: string;
-  readonly version: string;
-  /** The SPDX expression the package declares, such as "MIT". */
-  readonly license: string;
-  readonly licenseText?: string;
-  readonly noticeText?: string;
-  readonly author?: string;
-  readonly homepage?: string;
-}
-
-export interface LicenceList {
-  /** "bundle": the components of the built bundle; "development": the packages the declared dependencies bring in. */
-  readonly origin: 'bundle' | 'development';
-  readonly components: readonly LicensedComponent[];
-}
+import { LICENCE_LIST_ASSET, type LicenceList, type LicensedComponent } from '../src/model/licence_list';
 
 interface PackageJson {
   readonly name?: string;
@@ -183,7 +164,7 @@ export function licenceListPlugins(root: string): Plugin[] {
         }
       }
       const list: LicenceList = { origin: 'bundle', components: sorted(components) };
-      this.emitFile({ type: 'asset', fileName: LICENCE_LIST_PATH, source: JSON.stringify(list) });
+      this.emitFile({ type: 'asset', fileName: LICENCE_LIST_ASSET, source: JSON.stringify(list) });
     },
   };
   const serve: Plugin = {
@@ -191,7 +172,7 @@ export function licenceListPlugins(root: string): Plugin[] {
     apply: 'serve',
     configureServer(server) {
       let list: string | undefined;
-      server.middlewares.use(`${server.config.base}${LICENCE_LIST_PATH}`, (_request, response) => {
+      server.middlewares.use(`${server.config.base}${LICENCE_LIST_ASSET}`, (_request, response) => {
         list ??= JSON.stringify(developmentLicenceList(root));
         response.setHeader('Content-Type', 'application/json');
         response.end(list);

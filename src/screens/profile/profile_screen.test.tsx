@@ -13,7 +13,7 @@ import { LogLevel } from '../../core/log';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { AuthClient, AuthUserRecord } from '../../platform/auth_client';
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
-import type { LicenceList } from '../../services/licence_list';
+import type { LicenceList } from '../../model/licence_list';
 
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
 const VERSION = { versionName: '2.1.0', buildNumber: '347' };
