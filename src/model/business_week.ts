@@ -8,33 +8,18 @@
  * move with the jump; that is accepted: no other rule applies.
  */
 
+import { isoWeekday, Weekday } from './weekday';
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** ISO weekdays: Monday = 1 ... Sunday = 7. */
-export const Weekday = {
-  monday: 1,
-  tuesday: 2,
-  wednesday: 3,
-  thursday: 4,
-  friday: 5,
-  saturday: 6,
-  sunday: 7,
-} as const;
-export type Weekday = (typeof Weekday)[keyof typeof Weekday];
 
 /** The last day of every window is Friday (index 4 counted from Monday). */
 const FRIDAY_INDEX = 4;
 
 /** From the anchor (Monday 07:59:59) to Friday 17:00:01: 4 days, 9 hours, 2 seconds. */
 const ANCHOR_TO_CLOSE = 4 * DAY + 9 * HOUR + 2 * SECOND;
-
-function isoWeekday(t: Date): number {
-  const day = t.getDay();
-  return day === 0 ? 7 : day;
-}
 
 /** 07:59:59 on the Monday of t's week, keeping t's sub-second part. */
 export function weekAnchor(t: Date): Date {

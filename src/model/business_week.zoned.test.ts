@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { businessWeekEnd, isInBusinessWeek, isInMarvikWindow, isInWindow, weekAnchor, Weekday } from './business_week';
+import { businessWeekEnd, isInBusinessWeek, isInMarvikWindow, isInWindow, weekAnchor } from './business_week';
+import { Weekday } from './weekday';
 
 // Runs once per zone of the test set-up (see vite.config.ts); every date below is local time.
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -1,10 +1,11 @@
 import type { Localizer } from '../core/localizer';
 import { Log, LogCategory } from '../core/log';
+import { Weekday } from '../model/weekday';
 import type { LocalNotificationsClient, NotificationChannel } from '../platform/local_notifications';
 import type { RunningPlatform } from '../platform/running_platform';
 import type { TimeZoneClient } from '../platform/time_zone';
 import { AnalyticsEventType, type AnalyticsService } from './analytics_service';
-import { IsoWeekday, localTimeZone, nextInstanceAtNine, setLocalTimeZone } from './app/at_specific_time';
+import { localTimeZone, nextInstanceAtNine, setLocalTimeZone } from './app/at_specific_time';
 
 /** One of the two weekly reminders and the texts it is scheduled with. */
 interface WeeklyReminder {
@@ -41,7 +42,7 @@ export class NotificationService {
       channelDescriptionKey: 'notification_new_offers_android_channel_description_text',
       titleKey: 'notification_new_offers_title_text',
       bodyKey: 'notification_new_offers_body_text',
-      weekday: IsoWeekday.monday,
+      weekday: Weekday.monday,
     },
     {
       id: NotificationService.newMarviksNotificationId,
@@ -50,7 +51,7 @@ export class NotificationService {
       channelDescriptionKey: 'notification_new_marviks_android_channel_description_text',
       titleKey: 'notification_new_marviks_title_text',
       bodyKey: 'notification_new_marviks_body_text',
-      weekday: IsoWeekday.thursday,
+      weekday: Weekday.thursday,
     },
   ];
 

@@ -2,16 +2,16 @@
 import { TZDate } from '@date-fns/tz';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Weekday } from '../../model/weekday';
 import {
   findTimeZone,
-  IsoWeekday,
   localTimeZone,
   LocationNotFoundError,
   nextInstanceAtNine,
   setLocalTimeZone,
 } from './at_specific_time';
 
-const { monday, thursday } = IsoWeekday;
+const { monday, thursday } = Weekday;
 
 afterEach(() => setLocalTimeZone('UTC'));
 
@@ -45,7 +45,7 @@ describe.each(ZONES)('nextInstanceAtNine in %s', (zone) => {
     ['exactly Thursday 09:00:00.000', '2026-12-17 09:00:00.000', thursday, 'Thu 2026-12-17 09:00:00.000'],
     ['Sunday, for Monday', '2026-12-20 12:00', monday, 'Mon 2026-12-21 09:00:00.000'],
     ['Sunday, for Thursday', '2026-12-20 12:00', thursday, 'Thu 2026-12-24 09:00:00.000'],
-    ['Saturday 23:59, for Sunday', '2026-12-19 23:59', IsoWeekday.sunday, 'Sun 2026-12-20 09:00:00.000'],
+    ['Saturday 23:59, for Sunday', '2026-12-19 23:59', Weekday.sunday, 'Sun 2026-12-20 09:00:00.000'],
   ])('%s', (_case, now, weekday, expected) => {
     const next = nextInstanceAtNine(weekday, local(zone, now), zone);
     expect(reading(zone, next)).toBe(expected);

@@ -1,4 +1,5 @@
 import { TZDate } from '@date-fns/tz';
+import { isoWeekday, Weekday } from '../../model/weekday';
 
 /*
  * Local time for the weekly reminders. The time-zone database is the one the
@@ -8,17 +9,6 @@ import { TZDate } from '@date-fns/tz';
  * into an invalid date without a word. `TZDate` does the wall-clock
  * arithmetic on top of it.
  */
-
-/** Days of the week, Monday 1 to Sunday 7. */
-export const IsoWeekday = {
-  monday: 1,
-  tuesday: 2,
-  wednesday: 3,
-  thursday: 4,
-  friday: 5,
-  saturday: 6,
-  sunday: 7,
-} as const;
 
 /** A zone name the time-zone database does not know. */
 export class LocationNotFoundError extends Error {
@@ -56,10 +46,6 @@ export function localTimeZone(): string {
   return localZone;
 }
 
-function isoWeekday(date: TZDate): number {
-  return date.getDay() === 0 ? IsoWeekday.sunday : date.getDay();
-}
-
 /**
  * The next 09:00 local on a weekday (1 Monday ... 7 Sunday): 09:00 of today,
  * if that is not yet past, or else of the first following day that is that
@@ -72,7 +58,7 @@ function isoWeekday(date: TZDate): number {
  * before), and the weekly repetition would keep that time.
  */
 export function nextInstanceAtNine(weekday: number, now: Date = new Date(), zone: string = localZone): TZDate {
-  if (!Number.isInteger(weekday) || weekday < IsoWeekday.monday || weekday > IsoWeekday.sunday) {
+  if (!Number.isInteger(weekday) || weekday < Weekday.monday || weekday > Weekday.sunday) {
     // No day would ever match: the search below would not end.
     throw new RangeError(`A weekday is 1 (Monday) to 7 (Sunday), not ${weekday}`);
   }
