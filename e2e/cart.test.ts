@@ -3,7 +3,9 @@ import { customerSeedDocument } from '../src/app/test_seed';
 import type { JsonMap, LocalSeed } from '../src/platform/local/local_platform';
 import { control } from './support/app';
 import { text } from './support/strings';
-import { CUSTOMER, homeTab, openAt, signIn } from './customer_seed';
+import { offerArticle } from './support/offer_articles';
+import { addedButton, askQuantity, confirmButton, detailPage } from './support/offer_detail_page';
+import { CUSTOMER, homeTab, openAt, signIn, storedCart } from './customer_seed';
 
 /** Thursday 17 December 2026, 10:15: the regular and the Marvik offers are open. */
 const THURSDAY = new Date(2026, 11, 17, 10, 15);
@@ -12,24 +14,6 @@ const NBSP = '\u00A0';
 const REGULAR = '4300001';
 const OTHER = '4300002';
 const MARVIK = '9300001';
-
-/** 10.00 a unit, minimum 12, outer packages of 6, 40 colli to a pallet, 100 units left of 120. */
-function article(id: string, discount: number, week?: number): JsonMap {
-  return {
-    id: Number(id),
-    description: { NL: `Artikel ${id}`, EN: `Article ${id}` },
-    discount,
-    offer_stock: 120,
-    ordered_stock: 20,
-    minimum_order_quantity: 12,
-    ...(week === undefined ? {} : { stock_availability_week: week }),
-    price: { EUR: 1000, USD: 1100 },
-    packaging: { colli_per_pallet: 40, inner: 4, outer: 6 },
-    dimensions: { height: 90, length: 60, width: 50 },
-    global_offer_start_date: { $weekday: 1, time: '08:00' },
-    global_offer_end_date: { $weekday: 5, time: '17:00:01' },
-  };
-}
 
 /*
  * With conditions of +2.5 % and no freight a unit costs 10.25; the regular
@@ -58,8 +42,8 @@ function cartSeed(cart?: JsonMap): LocalSeed {
           ...(cart === undefined ? {} : { cart }),
         }),
       },
-      articles: { [REGULAR]: article(REGULAR, -20), [OTHER]: article(OTHER, -20) },
-      marviks: { [MARVIK]: article(MARVIK, -30, 14) },
+      articles: { [REGULAR]: offerArticle(REGULAR), [OTHER]: offerArticle(OTHER) },
+      marviks: { [MARVIK]: offerArticle(MARVIK, { discount: -30, week: 14 }) },
     },
   };
 }
@@ -67,8 +51,6 @@ function cartSeed(cart?: JsonMap): LocalSeed {
 const SEEDED_CART = { original_total: 12300, offer_total: 9840, valuta: 'EUR', articles: [REGULAR_LINE] };
 
 const offerCard = (page: Page, id: string) => page.locator(`[data-page="offers"] [data-article-id="${id}"]`).first();
-const detailPage = (page: Page) => page.locator('[data-page="offer-detail"]');
-const quantityDialog = (page: Page) => page.getByRole('dialog', { name: text('detail_offer_input_dialog_title_text') });
 const cartPage = (page: Page) => page.locator('[data-page="cart"]');
 const cartCard = (page: Page, id: string) => cartPage(page).locator(`[data-article-id="${id}"]`);
 const cartCards = (page: Page) => cartPage(page).locator('[data-article-id]');
@@ -79,25 +61,15 @@ const sendButton = (page: Page) =>
   cartPage(page).getByRole('button', { name: text('cart_view_send_order_button_text'), includeHidden: true });
 const amount = (page: Page, name: string) => cartPage(page).locator(`[data-amount="${name}"]`);
 const orderDialog = (page: Page) => page.getByRole('dialog', { name: text('order_dialog_description_text') });
-const storedCart = async (page: Page) => (await control(page, 'document', 'customers', CUSTOMER.id))?.cart;
 const orderedStock = async (page: Page, collection: string, id: string) =>
   (await control(page, 'document', collection, id))?.ordered_stock;
 
 /** Opens the offer, adds `quantity` units through the quantity dialog and goes back to the list. */
 async function addToCart(page: Page, id: string, quantity: string): Promise<void> {
   await offerCard(page, id).click();
-  await detailPage(page)
-    .getByRole('button', { name: text('detail_offer_add_order_button_text') })
-    .click();
-  const field = quantityDialog(page).getByRole('textbox', { name: text('detail_offer_input_dialog_label_text') });
-  await expect(field).toBeFocused();
-  await field.pressSequentially(quantity);
-  await quantityDialog(page)
-    .getByRole('button', { name: text('detail_offer_input_dialog_confirm_text'), exact: true })
-    .click();
-  await expect(
-    detailPage(page).getByRole('button', { name: text('detail_offer_order_added_button_text') }),
-  ).toBeVisible();
+  await askQuantity(page, quantity);
+  await confirmButton(page).click();
+  await expect(addedButton(page)).toBeVisible();
   await detailPage(page).getByRole('button', { name: 'close' }).click();
   await expect(detailPage(page)).toHaveCount(0);
 }

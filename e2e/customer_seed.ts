@@ -1,7 +1,7 @@
 import { expect, type Page, type Route } from '@playwright/test';
 import { TEST_USER } from '../src/app/test_seed';
 import type { LocalSeed } from '../src/platform/local/local_platform';
-import { openApp } from './support/app';
+import { control, openApp } from './support/app';
 import { text } from './support/strings';
 
 /** Local times of one week: Wednesday 16 and Saturday 19 December 2026. */
@@ -16,6 +16,8 @@ export const emailField = (page: Page) => page.getByLabel(text('signin_email_tex
 export const passwordField = (page: Page) => page.getByLabel(text('signin_password_text'));
 export const signInButton = (page: Page) => page.getByRole('button', { name: text('signin_button_text') });
 export const homeTab = (page: Page, key: string) => page.getByRole('button', { name: text(key) });
+/** The cart as the customer document of the seeds stores it; undefined without one. */
+export const storedCart = async (page: Page) => (await control(page, 'document', 'customers', CUSTOMER.id))?.cart;
 
 /** Opens the app at a local time of the seed's week. */
 export async function openAt(page: Page, time: Date, seed: LocalSeed): Promise<void> {

@@ -1,11 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control } from './support/app';
 import { text } from './support/strings';
-import { CUSTOMER, customerSeed, homeTab, openAt, SATURDAY, signIn, submitSignIn, WEDNESDAY } from './customer_seed';
+import {
+  CUSTOMER,
+  customerSeed,
+  homeTab,
+  openAt,
+  SATURDAY,
+  signIn,
+  storedCart,
+  submitSignIn,
+  WEDNESDAY,
+} from './customer_seed';
 
 const countdown = (page: Page) => page.getByTestId('business-week-countdown');
 const cartGlyph = (page: Page) => homeTab(page, 'home_order_button_text').locator('[data-glyph]').first();
-const storedCart = async (page: Page) => (await control(page, 'document', 'customers', CUSTOMER.id))?.['cart'];
 const tabPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const banner = (page: Page) => page.getByRole('dialog', { name: text('inactivity_notification_title_text') });
 const reactivateButton = (page: Page) =>

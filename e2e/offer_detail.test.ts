@@ -3,7 +3,17 @@ import { customerSeedDocument } from '../src/app/test_seed';
 import type { JsonMap, LocalSeed } from '../src/platform/local/local_platform';
 import { control } from './support/app';
 import { text } from './support/strings';
-import { CUSTOMER, openAt, signIn } from './customer_seed';
+import { byId, offerArticle, type OfferArticleFields } from './support/offer_articles';
+import {
+  addButton,
+  addedButton,
+  askQuantity,
+  confirmButton,
+  detailPage,
+  quantityDialog,
+  quantityField,
+} from './support/offer_detail_page';
+import { CUSTOMER, openAt, signIn, storedCart } from './customer_seed';
 
 /** Local times of one week: Thursday 17 and Saturday 19 December 2026. */
 const THURSDAY = new Date(2026, 11, 17, 10, 15);
@@ -15,44 +25,8 @@ const MARVIK = '9200001';
 /** Regular offers above REGULAR in the list, so that it lies below the first screen. */
 const FILLERS = Array.from({ length: 8 }, (_, index) => `42000${10 + index}`);
 
-interface ArticleFields {
-  readonly discount?: number;
-  readonly week?: number;
-  readonly description?: string;
-  /** Still on offer on Saturday and Sunday, for weekend access. */
-  readonly throughSunday?: boolean;
-}
-
-/**
- * 10.00 a unit, minimum 12, outer packages of 6 (4 inner), 40 colli to a
- * pallet, 100 units left of 120.
- */
-function article(
-  id: string,
-  { discount = -20, week, description, throughSunday = false }: ArticleFields = {},
-): JsonMap {
-  return {
-    id: Number(id),
-    description: { NL: description ?? `Artikel ${id}`, EN: `Article ${id}` },
-    full_description: `Full description of ${id}: <i>teak</i> & "oiled".`,
-    ean: `87100${id}`,
-    discount,
-    offer_stock: 120,
-    ordered_stock: 20,
-    minimum_order_quantity: 12,
-    ...(week === undefined ? {} : { stock_availability_week: week }),
-    price: { EUR: 1000, USD: 1100 },
-    packaging: { colli_per_pallet: 40, inner: 4, outer: 6 },
-    dimensions: { height: 90, length: 60, width: 50 },
-    global_offer_start_date: { $weekday: 1, time: '08:00' },
-    global_offer_end_date: throughSunday ? { $weekday: 7, time: '23:00' } : { $weekday: 5, time: '17:00:01' },
-  };
-}
-
-const byId = (articles: readonly JsonMap[]) => Object.fromEntries(articles.map((each) => [String(each.id), each]));
-
 /** A Dutch customer in euros, conditions +2.5 %, no freight; the regular offer below eight others, one Marvik offer. */
-function detailSeed(customerFields: JsonMap = {}, articleFields: ArticleFields = {}): LocalSeed {
+function detailSeed(customerFields: JsonMap = {}, articleFields: OfferArticleFields = {}): LocalSeed {
   return {
     users: [{ ...CUSTOMER }],
     documents: {
@@ -60,28 +34,19 @@ function detailSeed(customerFields: JsonMap = {}, articleFields: ArticleFields =
         [CUSTOMER.id]: customerSeedDocument({ conditions: 250, pallet_freight_cost: 0, ...customerFields }),
       },
       articles: byId([
-        ...FILLERS.map((id) => article(id, articleFields)),
-        article(REGULAR, { ...articleFields, description: 'Tuinstoel <b>teak</b>' }),
+        ...FILLERS.map((id) => offerArticle(id, articleFields)),
+        offerArticle(REGULAR, { ...articleFields, description: 'Tuinstoel <b>teak</b>' }),
       ]),
-      marviks: byId([article(MARVIK, { ...articleFields, discount: -30, week: 14, description: 'Marvik barbecue' })]),
+      marviks: byId([
+        offerArticle(MARVIK, { ...articleFields, discount: -30, week: 14, description: 'Marvik barbecue' }),
+      ]),
     },
   };
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-article-id="${id}"]`).first();
 const offersList = (page: Page) => page.getByTestId('offers-list');
-const detailPage = (page: Page) => page.locator('[data-page="offer-detail"]');
 const zoomPage = (page: Page) => page.locator('[data-page="zoom"]');
-const dialog = (page: Page) => page.getByRole('dialog', { name: text('detail_offer_input_dialog_title_text') });
-const quantityField = (page: Page) =>
-  dialog(page).getByRole('textbox', { name: text('detail_offer_input_dialog_label_text') });
-const confirmButton = (page: Page) =>
-  dialog(page).getByRole('button', { name: text('detail_offer_input_dialog_confirm_text'), exact: true });
-const addButton = (page: Page) =>
-  detailPage(page).getByRole('button', { name: text('detail_offer_add_order_button_text') });
-const addedButton = (page: Page) =>
-  detailPage(page).getByRole('button', { name: text('detail_offer_order_added_button_text') });
-const storedCart = async (page: Page) => (await control(page, 'document', 'customers', CUSTOMER.id))?.cart;
 const events = async (page: Page, name: string) =>
   (await control(page, 'analyticsEvents')).filter((event) => event.name === name);
 
@@ -103,12 +68,6 @@ async function openRegular(page: Page, time: Date = THURSDAY, seed?: LocalSeed):
 /** Waits until a change of pages has run its view transition: until then, pointers reach only the page's root. */
 async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
-}
-
-async function askQuantity(page: Page, quantity: string): Promise<void> {
-  await addButton(page).click();
-  await expect(quantityField(page)).toBeFocused();
-  await quantityField(page).pressSequentially(quantity);
 }
 
 test('the page of a regular offer: plain discount, product data, prices and a white panel', async ({ page }) => {
@@ -166,21 +125,23 @@ test('the quantity dialog refuses too few, a broken outer package and more than 
   await askQuantity(page, '6');
   await expect(confirmButton(page)).toBeEnabled();
   await confirmButton(page).click();
-  await expect(dialog(page).getByText(text('detail_offer_input_dialog_minimum_amount_text', 12))).toBeVisible();
+  await expect(quantityDialog(page).getByText(text('detail_offer_input_dialog_minimum_amount_text', 12))).toBeVisible();
   await expect(confirmButton(page)).toBeDisabled();
 
   await quantityField(page).fill('');
   await quantityField(page).pressSequentially('15');
   await confirmButton(page).click();
-  await expect(dialog(page).getByText(text('detail_offer_input_dialog_multiple_amount_text', 6, 18))).toBeVisible();
+  await expect(
+    quantityDialog(page).getByText(text('detail_offer_input_dialog_multiple_amount_text', 6, 18)),
+  ).toBeVisible();
 
   // 100 units are left: 101 is refused while typing, before any confirming.
   await quantityField(page).fill('');
   await quantityField(page).pressSequentially('101');
-  await expect(dialog(page).getByText(text('detail_offer_input_dialog_high_amount_text'))).toBeVisible();
+  await expect(quantityDialog(page).getByText(text('detail_offer_input_dialog_high_amount_text'))).toBeVisible();
   await expect(confirmButton(page)).toBeDisabled();
   await quantityField(page).press('Backspace');
-  await expect(dialog(page).getByText(text('detail_offer_input_dialog_high_amount_text'))).toHaveCount(0);
+  await expect(quantityDialog(page).getByText(text('detail_offer_input_dialog_high_amount_text'))).toHaveCount(0);
   await expect(confirmButton(page)).toBeEnabled();
 
   // Letters and a ninth digit do not get in.
@@ -190,7 +151,7 @@ test('the quantity dialog refuses too few, a broken outer package and more than 
 
   // A tap outside leaves the dialog open.
   await page.mouse.click(10, 10);
-  await expect(dialog(page)).toBeVisible();
+  await expect(quantityDialog(page)).toBeVisible();
   expect(await storedCart(page)).toBeUndefined();
 });
 

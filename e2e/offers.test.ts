@@ -3,6 +3,8 @@ import { customerSeedDocument } from '../src/app/test_seed';
 import type { JsonMap, LocalSeed } from '../src/platform/local/local_platform';
 import { control } from './support/app';
 import { text } from './support/strings';
+import { byId } from './support/offer_articles';
+import { detailPage } from './support/offer_detail_page';
 import { CUSTOMER, homeTab, openAt, signIn } from './customer_seed';
 
 /** Local times of one week: Tuesday 15 to Saturday 19 December 2026. */
@@ -57,8 +59,6 @@ function article(
   };
 }
 
-const byId = (articles: readonly JsonMap[]) => Object.fromEntries(articles.map((each) => [String(each.id), each]));
-
 /**
  * A Dutch customer paying in euros with conditions of +2.5 % and 60.00 of
  * freight per pallet (50 cents a unit), four regular offers with a quarter,
@@ -103,7 +103,6 @@ const marvikLogo = (page: Page) => page.getByRole('img', { name: text('marvik_lo
 const offersList = (page: Page) => page.getByTestId('offers-list');
 /** The offers tab: other tabs, kept mounted but hidden, may say the same. */
 const offersTab = (page: Page) => page.locator('[data-page="offers"]');
-const detailPage = (page: Page) => page.locator('[data-page="offer-detail"]');
 const tappedEvents = async (page: Page) =>
   (await control(page, 'analyticsEvents')).filter((event) => event.name === 'select_content');
 
