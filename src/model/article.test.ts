@@ -45,6 +45,17 @@ describe('Article.fromDocument', () => {
     expect(logged).toEqual([]);
   });
 
+  it('hands out its descriptions and prices as maps of every language and currency', () => {
+    const read = article({ description: { NL: 'Tuinstoel' }, price: { EUR: 1000, USD: 1100 } });
+    expect([...read.descriptions]).toEqual(
+      Language.values.map((language) => [language, language === Language.nl ? 'Tuinstoel' : '']),
+    );
+    expect([...read.prices]).toEqual([
+      [Valuta.eur, 1000],
+      [Valuta.usd, 1100],
+    ]);
+  });
+
   it('applies the defaults of the optional fields', () => {
     const read = article({
       id: undefined,

@@ -1,8 +1,7 @@
 import { describeError, Log, LogCategory } from '../core/log';
-import type { DocumentMap } from '../platform/values';
-import { textForm, toDate, toInteger, toMap, toOptionalInteger, toOptionalMap } from './document_reading';
+import type { DocumentMap, DocumentValue } from '../platform/values';
+import { textForm, toInstant, toInteger, toMap, toOptionalInteger, toOptionalMap } from './document_reading';
 import { Language, Valuta } from './language';
-import { recordOf } from './record_of';
 
 /** Package counts: `colliPerPallet` outer packages of `outer` units each make a pallet. */
 export interface ArticlePackaging {
@@ -49,26 +48,85 @@ export function displayNumber(id: string): string {
   return groups.join(' ');
 }
 
-/** One article on offer, as its document in "articles" or "marviks" describes it. */
-export class Article extends recordOf<Omit<ArticleFields, 'offerStart' | 'offerEnd'>>() {
-  // Kept as instants, so that the record stays unchangeable: the getters hand out new dates.
-  private readonly offerStartMillis: number;
-  private readonly offerEndMillis: number;
+const NO_DIMENSIONS: ArticleDimensions = Object.freeze({ height: 0, length: 0, width: 0 });
 
-  constructor({ offerStart, offerEnd, ...fields }: ArticleFields) {
-    const missing = Valuta.values.find((valuta) => fields.prices.get(valuta) === undefined);
-    if (missing !== undefined) throw new RangeError(`Article ${fields.id} has no price in ${missing.code}`);
-    super({
-      ...fields,
-      descriptions: new Map(Language.values.map((language) => [language, fields.descriptions.get(language) ?? ''])),
-      offerStock: Math.max(fields.offerStock, 0),
-      prices: new Map(fields.prices),
-      packaging: Object.freeze({ ...fields.packaging }),
-      dimensions: Object.freeze({ ...fields.dimensions }),
-    });
-    this.offerStartMillis = offerStart.getTime();
-    this.offerEndMillis = offerEnd.getTime();
-    Object.freeze(this);
+/**
+ * One article on offer, as its document in "articles" or "marviks" describes
+ * it. A week holds thousands, and the offers repository keeps each for as
+ * long as its document does not change, so the record is kept small and
+ * quick to build: the descriptions and prices are held as plain values
+ * (`descriptions` and `prices` make maps of them on request), the dates as
+ * instants. The readonly types keep it and its packaging and dimensions
+ * unchangeable; they are not frozen at run time as well, which would take
+ * a third of the time of reading a document.
+ */
+export class Article implements ArticleFields {
+  readonly id: string;
+  readonly fullDescription: string;
+  readonly ean: string;
+  readonly discount: number;
+  readonly offerStock: number;
+  readonly orderedStock: number;
+  readonly minimumOrderQuantity: number;
+  readonly stockAvailabilityWeek: number | undefined;
+  readonly packaging: ArticlePackaging;
+  readonly dimensions: ArticleDimensions;
+  /** The first instant of the offer, in milliseconds since the epoch. */
+  readonly offerStartMillis: number;
+  /** The instant the offer ends, in milliseconds since the epoch. */
+  readonly offerEndMillis: number;
+  private readonly descriptionTexts: readonly string[];
+  private readonly eurPrice: number;
+  private readonly usdPrice: number;
+
+  /** Reads the fields of an article document, in the order that decides which failure is reported. */
+  private constructor(data: DocumentMap) {
+    this.offerStartMillis = toInstant(data.global_offer_start_date, 'global_offer_start_date');
+    this.offerEndMillis = toInstant(data.global_offer_end_date, 'global_offer_end_date');
+
+    // In the order of Language.values.
+    const descriptionMap = toMap(data.description, 'description');
+    this.descriptionTexts = [
+      descriptionText(descriptionMap.DE),
+      descriptionText(descriptionMap.EN),
+      descriptionText(descriptionMap.ES),
+      descriptionText(descriptionMap.FR),
+      descriptionText(descriptionMap.IT),
+      descriptionText(descriptionMap.NL),
+    ];
+
+    this.id = textForm(data.id);
+
+    const dimensionMap = toOptionalMap(data.dimensions, 'dimensions');
+    this.dimensions =
+      dimensionMap === undefined
+        ? NO_DIMENSIONS
+        : {
+            height: toInteger(dimensionMap.height, 'dimensions.height'),
+            length: toInteger(dimensionMap.length, 'dimensions.length'),
+            width: toInteger(dimensionMap.width, 'dimensions.width'),
+          };
+
+    this.discount = toInteger(data.discount, 'discount');
+    this.ean = data.ean === undefined ? '' : textForm(data.ean);
+    this.fullDescription = data.full_description === undefined ? '' : textForm(data.full_description);
+    // A negative stock on offer reads as 0.
+    this.offerStock = Math.max(toInteger(data.offer_stock, 'offer_stock'), 0);
+
+    const packagingMap = toMap(data.packaging, 'packaging');
+    this.packaging = {
+      colliPerPallet: toInteger(packagingMap.colli_per_pallet, 'packaging.colli_per_pallet'),
+      inner: toInteger(packagingMap.inner, 'packaging.inner'),
+      outer: toInteger(packagingMap.outer, 'packaging.outer'),
+    };
+
+    const priceMap = toMap(data.price, 'price');
+    this.eurPrice = toInteger(priceMap.EUR, 'price.EUR');
+    this.usdPrice = toInteger(priceMap.USD, 'price.USD');
+
+    this.orderedStock = toOptionalInteger(data.ordered_stock, 'ordered_stock') ?? 0;
+    this.minimumOrderQuantity = toInteger(data.minimum_order_quantity, 'minimum_order_quantity');
+    this.stockAvailabilityWeek = toOptionalInteger(data.stock_availability_week, 'stock_availability_week');
   }
 
   /**
@@ -90,11 +148,11 @@ export class Article extends recordOf<Omit<ArticleFields, 'offerStart' | 'offerE
 
   /**
    * Reads one article document strictly: a document that cannot be read
-   * throws a DocumentReadError naming the field (a RangeError for a missing
-   * price), and nothing is logged. The order checks use it.
+   * throws a DocumentReadError naming the field, and nothing is logged. The
+   * order checks use it.
    */
   static read(data: DocumentMap): Article {
-    return readArticle(data);
+    return new Article(data);
   }
 
   get offerStart(): Date {
@@ -105,14 +163,24 @@ export class Article extends recordOf<Omit<ArticleFields, 'offerStart' | 'offerE
     return new Date(this.offerEndMillis);
   }
 
+  /** The short descriptions of all languages, as a new map on each call; `description` needs none. */
+  get descriptions(): ReadonlyMap<Language, string> {
+    return new Map(Language.values.map((language, index) => [language, this.descriptionTexts[index] ?? '']));
+  }
+
+  /** The list prices of both currencies, as a new map on each call; `price` needs none. */
+  get prices(): ReadonlyMap<Valuta, number> {
+    return new Map(Valuta.values.map((valuta) => [valuta, this.price(valuta)]));
+  }
+
   /** The short description in a language; every language has one, possibly empty. */
   description(language: Language): string {
-    return this.descriptions.get(language) ?? '';
+    return this.descriptionTexts[Language.values.indexOf(language)] ?? '';
   }
 
   /** The list price per unit in cents. */
   price(valuta: Valuta): number {
-    return this.prices.get(valuta) as number; // the constructor ensures both
+    return valuta === Valuta.eur ? this.eurPrice : this.usdPrice;
   }
 
   /** What is left to order: never above `offerStock`, never negative. */
@@ -138,65 +206,6 @@ function documentId(data: DocumentMap): string {
   }
 }
 
-function readArticle(data: DocumentMap): Article {
-  const offerStart = toDate(data.global_offer_start_date, 'global_offer_start_date');
-  const offerEnd = toDate(data.global_offer_end_date, 'global_offer_end_date');
-
-  const descriptionMap = toMap(data.description, 'description');
-  const descriptions = new Map(
-    Language.values.map((language) => {
-      const entry = descriptionMap[language.code];
-      return [language, entry === undefined ? '' : textForm(entry)];
-    }),
-  );
-
-  const id = textForm(data.id);
-
-  const dimensionMap = toOptionalMap(data.dimensions, 'dimensions');
-  const dimensions: ArticleDimensions =
-    dimensionMap === undefined
-      ? { height: 0, length: 0, width: 0 }
-      : {
-          height: toInteger(dimensionMap.height, 'dimensions.height'),
-          length: toInteger(dimensionMap.length, 'dimensions.length'),
-          width: toInteger(dimensionMap.width, 'dimensions.width'),
-        };
-
-  const discount = toInteger(data.discount, 'discount');
-  const ean = data.ean === undefined ? '' : textForm(data.ean);
-  const fullDescription = data.full_description === undefined ? '' : textForm(data.full_description);
-  const offerStock = toInteger(data.offer_stock, 'offer_stock');
-
-  const packagingMap = toMap(data.packaging, 'packaging');
-  const packaging: ArticlePackaging = {
-    colliPerPallet: toInteger(packagingMap.colli_per_pallet, 'packaging.colli_per_pallet'),
-    inner: toInteger(packagingMap.inner, 'packaging.inner'),
-    outer: toInteger(packagingMap.outer, 'packaging.outer'),
-  };
-
-  const priceMap = toMap(data.price, 'price');
-  const prices = new Map(
-    Valuta.values.map((valuta) => [valuta, toInteger(priceMap[valuta.code], `price.${valuta.code}`)]),
-  );
-
-  const orderedStock = toOptionalInteger(data.ordered_stock, 'ordered_stock') ?? 0;
-  const minimumOrderQuantity = toInteger(data.minimum_order_quantity, 'minimum_order_quantity');
-  const stockAvailabilityWeek = toOptionalInteger(data.stock_availability_week, 'stock_availability_week');
-
-  return new Article({
-    id,
-    descriptions,
-    fullDescription,
-    ean,
-    discount,
-    offerStock,
-    orderedStock,
-    minimumOrderQuantity,
-    stockAvailabilityWeek,
-    prices,
-    packaging,
-    dimensions,
-    offerStart,
-    offerEnd,
-  });
+function descriptionText(entry: DocumentValue): string {
+  return entry === undefined ? '' : textForm(entry);
 }

@@ -110,6 +110,18 @@ describe('CustomerOffer pricing', () => {
     expect(offer.offerPrice).toBe(900090000000002);
   });
 
+  // The products (p + f) × (10000 + conditions) nearest to 2^53 = 9 007 199 254 740 992 on either side, discount
+  // -99 (× 1): below it numbers are exact; above it the product is formed in BigInt. Each is 10000k + 1, whose
+  // ceiling is k + 1: the one above, rounded to a floating-point number, would come out as 10000k and give k.
+  it.each([
+    ['the last safe product, 2^53 - 1', 441650591, 20384401, 900719925475, 9007199255],
+    ['a product just below 2^53', 900629860001, 1, 900719922988, 9007199230],
+    ['a product just above 2^53', 900629870001, 1, 900719932989, 9007199330],
+  ])('prices %s exactly', (_case, price, conditions, regular, offer) => {
+    const priced_ = priced({ price, freight: 0, colli: 1, outer: 1, conditions, discount: -99 });
+    expect([priced_.regularPrice, priced_.offerPrice]).toEqual([regular, offer]);
+  });
+
   it('refuses a price beyond the safe integer range', () => {
     expect(() =>
       priced({ price: Number.MAX_SAFE_INTEGER, freight: 0, colli: 1, outer: 1, conditions: 10000, discount: 0 }),
@@ -162,6 +174,19 @@ describe('CurrentOffers', () => {
   ])('with weekend access %s keeps closed windows open: %s, %s', (weekendAccess, offersOpen, marvikOpen) => {
     const current = new CurrentOffers(articles, false, customer({ weekend_access: weekendAccess }), marviks, false);
     expect([current.offersOpen, current.marvikOffersOpen]).toEqual([offersOpen, marvikOpen]);
+  });
+
+  it('gives every offer of a customer one currency format, a new one once the formatting locale changed', () => {
+    const buyer = customer({ language: 'DE' });
+    const first = new CurrentOffers(articles, true, buyer, marviks, true);
+    const [a, b] = first.offers;
+    expect(a?.currencyFormat).toBe(b?.currencyFormat);
+    expect(first.marvikOffers[0]?.currencyFormat).toBe(a?.currencyFormat);
+    expect(a?.currencyFormat).toEqual({ symbol: '€', locale: 'de_DE' });
+
+    setDefaultFormattingLocale('fr_FR');
+    const later = new CurrentOffers(articles, true, buyer, marviks, true);
+    expect(later.offers[0]?.currencyFormat).toEqual({ symbol: '€', locale: 'fr_FR' });
   });
 
   it('leaves out and logs an article that cannot be priced, keeping the others', () => {

@@ -1,8 +1,16 @@
 import { Log, LogCategory } from '../core/log';
 import type { Article, ArticlePackaging } from './article';
 import type { Customer } from './customer';
-import { ceilDiv, exact, roundDivHalfAwayFromZero, toSafeNumber } from './exact_arithmetic';
-import { CurrencyFormat } from './money';
+import {
+  ceilDiv,
+  ceilDivSafe,
+  exact,
+  isSafe,
+  roundDivHalfAwayFromZero,
+  roundDivHalfAwayFromZeroSafe,
+  toSafeNumber,
+} from './exact_arithmetic';
+import { CurrencyFormat, defaultFormattingLocale } from './money';
 import { OfferType } from './offer_type';
 
 /** Articles whose missing units per pallet were already reported, so that each is logged once. */
@@ -16,8 +24,8 @@ const reportedWithoutPallet = new Set<string>();
  * article, so a price is never Infinity or NaN.
  */
 export function freightShare(palletFreightCost: number, packaging: ArticlePackaging, articleId: string): number {
-  const unitsPerPallet = exact(packaging.colliPerPallet) * exact(packaging.outer);
-  if (unitsPerPallet === 0n) {
+  const unitsPerPallet = packaging.colliPerPallet * packaging.outer;
+  if (unitsPerPallet === 0) {
     if (!reportedWithoutPallet.has(articleId)) {
       reportedWithoutPallet.add(articleId);
       Log.error(
@@ -27,7 +35,25 @@ export function freightShare(palletFreightCost: number, packaging: ArticlePackag
     }
     return 0;
   }
-  return toSafeNumber(roundDivHalfAwayFromZero(exact(palletFreightCost), unitsPerPallet), 'The freight share');
+  if (Number.isSafeInteger(unitsPerPallet) && Number.isSafeInteger(palletFreightCost)) {
+    return roundDivHalfAwayFromZeroSafe(palletFreightCost, unitsPerPallet);
+  }
+  const exactUnits = exact(packaging.colliPerPallet) * exact(packaging.outer);
+  return toSafeNumber(roundDivHalfAwayFromZero(exact(palletFreightCost), exactUnits), 'The freight share');
+}
+
+/** The customer's currency formats, one per customer and formatting locale, shared by all its offers. */
+const currencyFormats = new WeakMap<Customer, CurrencyFormat>();
+
+/** The format of the customer's valuta in the default formatting locale of this moment. */
+function currencyFormatOf(customer: Customer): CurrencyFormat {
+  const locale = defaultFormattingLocale();
+  let format = currencyFormats.get(customer);
+  if (format === undefined || format.locale !== locale) {
+    format = CurrencyFormat.forValuta(customer.valuta, locale);
+    currencyFormats.set(customer, format);
+  }
+  return format;
 }
 
 /**
@@ -35,11 +61,13 @@ export function freightShare(palletFreightCost: number, packaging: ArticlePackag
  *   regular = ⌈(p + f) × (10000 + conditions) / 10000⌉
  *   offer   = ⌈(p + f) × (10000 + conditions) × (100 + discount) / 1000000⌉
  * with p the list price in the customer's valuta and f the freight share.
- * In floating point this is exact only while the products stay within
- * Number.MAX_SAFE_INTEGER; beyond it the product loses its last digits and
- * the ceiling can come out a cent low. So the products are formed in BigInt
- * and divided exactly: the prices are exact for all safe inputs, and a
- * price that would itself leave the safe integer range throws a RangeError.
+ * While the sum and both products stay within Number.MAX_SAFE_INTEGER (a
+ * floating-point product is exact there, and beyond it is at least 2^53, so
+ * the check on the product itself tells), the prices are computed exactly
+ * in numbers. Beyond it a floating-point product loses its last digits and
+ * the ceiling could come out a cent low, so the products are formed in
+ * BigInt and divided exactly: the prices are exact for all safe inputs, and
+ * a price that would itself leave the safe integer range throws a RangeError.
  */
 export class CustomerOffer {
   readonly regularPrice: number;
@@ -51,17 +79,37 @@ export class CustomerOffer {
     readonly article: Article,
     readonly offerType: OfferType,
   ) {
-    const listPrice = exact(article.price(customer.valuta));
-    const freight = exact(freightShare(customer.palletFreightCost, article.packaging, article.id));
-    const withConditions = (listPrice + freight) * (10000n + exact(customer.conditions));
-    this.regularPrice = toSafeNumber(ceilDiv(withConditions, 10000n), `The regular price of article ${article.id}`);
-    this.offerPrice = toSafeNumber(
-      ceilDiv(withConditions * (100n + exact(article.discount)), 1000000n),
-      `The offer price of article ${article.id}`,
-    );
-    this.currencyFormat = CurrencyFormat.forValuta(customer.valuta);
-    Object.freeze(this);
+    const listPrice = article.price(customer.valuta);
+    const freight = freightShare(customer.palletFreightCost, article.packaging, article.id);
+    const sum = listPrice + freight;
+    const conditionsFactor = 10000 + customer.conditions;
+    const withConditions = sum * conditionsFactor;
+    const discountFactor = 100 + article.discount;
+    const withDiscount = withConditions * discountFactor;
+    if (
+      Number.isSafeInteger(sum) &&
+      Number.isSafeInteger(conditionsFactor) &&
+      Number.isSafeInteger(withConditions) &&
+      Number.isSafeInteger(discountFactor) &&
+      Number.isSafeInteger(withDiscount)
+    ) {
+      this.regularPrice = ceilDivSafe(withConditions, 10000);
+      this.offerPrice = ceilDivSafe(withDiscount, 1000000);
+    } else {
+      const exactSum = (exact(listPrice) + exact(freight)) * (10000n + exact(customer.conditions));
+      this.regularPrice = safePrice(ceilDiv(exactSum, 10000n), 'regular', article);
+      this.offerPrice = safePrice(ceilDiv(exactSum * (100n + exact(article.discount)), 1000000n), 'offer', article);
+    }
+    this.currencyFormat = currencyFormatOf(customer);
+    // Not frozen at run time (its fields are readonly): every customer value prices the whole week anew.
   }
+}
+
+function safePrice(price: bigint, kind: 'regular' | 'offer', article: Article): number {
+  if (!isSafe(price)) {
+    throw new RangeError(`The ${kind} price of article ${article.id} ${price} is beyond the safe integer range`);
+  }
+  return Number(price);
 }
 
 /**
@@ -70,9 +118,19 @@ export class CustomerOffer {
  * coming week's offers ahead of time). Compares absolute instants.
  */
 export function isVisibleOffer(article: Article, customer: Customer | undefined, now: Date): boolean {
-  const instant = now.getTime();
-  if (article.offerEnd.getTime() <= instant) return false;
-  return article.offerStart.getTime() < instant || (customer?.weekendAccess ?? false);
+  return isVisibleAt(article, customer?.weekendAccess ?? false, now.getTime());
+}
+
+/** `isVisibleOffer` at an instant in milliseconds since the epoch. */
+export function isVisibleAt(article: Article, weekendAccess: boolean, instant: number): boolean {
+  if (article.offerEndMillis <= instant) return false;
+  return article.offerStartMillis < instant || weekendAccess;
+}
+
+/** The visible offers of both kinds, priced for the customer of the `CurrentOffers` they go into. */
+interface PricedOffers {
+  readonly offers: readonly CustomerOffer[];
+  readonly marvikOffers: readonly CustomerOffer[];
 }
 
 /** What the offers repository delivers to the screens. */
@@ -90,6 +148,8 @@ export class CurrentOffers {
    * The open flags are the weekly windows, or else the customer's weekend
    * access. An article that cannot be priced (its price would leave the
    * safe integer range) is left out and logged, like an unreadable document.
+   * `priced` is for `fromOffers`: when given, its lists are taken as they
+   * are and the article lists are not used.
    */
   constructor(
     articles: readonly Article[] | undefined,
@@ -97,13 +157,50 @@ export class CurrentOffers {
     customer: Customer | undefined,
     marvikArticles: readonly Article[] | undefined,
     marvikOpenNow: boolean,
+    priced?: PricedOffers,
   ) {
     this.loading = customer === undefined;
-    this.offers = priceAll(customer, articles, OfferType.normal);
-    this.marvikOffers = priceAll(customer, marvikArticles, OfferType.marvik);
+    if (priced !== undefined && customer !== undefined) {
+      this.offers = priced.offers;
+      this.marvikOffers = priced.marvikOffers;
+    } else {
+      this.offers = priceAll(customer, articles, OfferType.normal);
+      this.marvikOffers = priceAll(customer, marvikArticles, OfferType.marvik);
+    }
     this.offersOpen = openNow || (customer?.weekendAccess ?? false);
     this.marvikOffersOpen = marvikOpenNow || (customer?.weekendAccess ?? false);
     Object.freeze(this);
+  }
+
+  /**
+   * The value for offers already priced for `customer` (regular offers of
+   * type normal, Marvik offers of type marvik, each list frozen): what the
+   * offers repository builds, keeping the offers of documents that did not
+   * change. Without a customer both lists are empty.
+   */
+  static fromOffers(
+    offers: readonly CustomerOffer[],
+    openNow: boolean,
+    customer: Customer | undefined,
+    marvikOffers: readonly CustomerOffer[],
+    marvikOpenNow: boolean,
+  ): CurrentOffers {
+    return new CurrentOffers(undefined, openNow, customer, undefined, marvikOpenNow, { offers, marvikOffers });
+  }
+}
+
+/**
+ * The offer of an article for a customer, or undefined for an article that
+ * cannot be priced (its price would leave the safe integer range), which is
+ * logged.
+ */
+export function priceOffer(customer: Customer, article: Article, offerType: OfferType): CustomerOffer | undefined {
+  try {
+    return new CustomerOffer(customer, article, offerType);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    Log.error(`Left out article ${article.id}: ${error.message}`, LogCategory.corvanaRepository);
+    return undefined;
   }
 }
 
@@ -115,12 +212,8 @@ function priceAll(
   if (customer === undefined || articles === undefined) return Object.freeze([]);
   const offers: CustomerOffer[] = [];
   for (const article of articles) {
-    try {
-      offers.push(new CustomerOffer(customer, article, offerType));
-    } catch (error) {
-      if (!(error instanceof RangeError)) throw error;
-      Log.error(`Left out article ${article.id}: ${error.message}`, LogCategory.corvanaRepository);
-    }
+    const offer = priceOffer(customer, article, offerType);
+    if (offer !== undefined) offers.push(offer);
   }
   return Object.freeze(offers);
 }

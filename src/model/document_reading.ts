@@ -61,13 +61,17 @@ export function toOptionalInteger(value: DocumentValue, field: string): number |
   return value === undefined ? undefined : toInteger(value, field);
 }
 
-/** A stored timestamp as an instant, at millisecond precision. */
-export function toDate(value: DocumentValue, field: string): Date {
+/** The furthest a date may lie from the epoch, either way, in milliseconds. */
+const CALENDAR_LIMIT_MILLIS = 8.64e15;
+
+/** A stored timestamp as milliseconds since the epoch (finer parts truncated), within the calendar's range. */
+export function toInstant(value: DocumentValue, field: string): number {
   if (!(value instanceof Timestamp)) throw wrongKind(field, value, 'a timestamp');
-  const date = value.toDate();
-  if (!Number.isFinite(date.getTime()))
+  const millis = value.toMillis();
+  if (!(Math.abs(millis) <= CALENDAR_LIMIT_MILLIS)) {
     throw new DocumentReadError(`"${field}" holds a timestamp outside the calendar`);
-  return date;
+  }
+  return millis;
 }
 
 export function toMap(value: DocumentValue, field: string): DocumentMap {
