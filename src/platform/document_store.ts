@@ -8,7 +8,14 @@ export interface DocumentSnapshot {
 }
 
 export interface CollectionSnapshot {
-  /** All documents, in the order the store delivers them. */
+  /**
+   * All documents, in the order the store delivers them. A document that
+   * did not change keeps its `data` object: the same object in the next
+   * snapshot, and in the snapshots of every other listener of the collection
+   * on the same store while one listens, so that a reader may keep what it
+   * made of the data for as long as the object is the same. A new or changed
+   * document comes with a new object.
+   */
   readonly docs: readonly DocumentSnapshot[];
 }
 

@@ -10,7 +10,7 @@ import { LocalDocumentStore } from '../platform/local/local_document_store';
 import { toJsonMap } from '../platform/local/seed_values';
 import { PlatformError } from '../platform/platform_error';
 import { Timestamp, type DocumentMap } from '../platform/values';
-import { OffersRepository } from './offers_repository';
+import { ArticleCache, OffersRepository, reuseInOrder } from './offers_repository';
 import { settle } from '../test_support/settle';
 import { signedInLocalPlatform } from '../test_support/signed_in_platform';
 
@@ -270,5 +270,117 @@ describe('OffersRepository.dispose', () => {
       openListeners(platform.documentStore, 'marviks'),
     ]).toEqual([0, 0]);
     expect(completed).toBe(true);
+  });
+});
+
+describe('reuseInOrder', () => {
+  const [a, b, c, d, x] = ['a', 'b', 'c', 'd', 'x'].map((name) => ({ name }));
+  const long = Array.from({ length: 100 }, (_, index) => ({ name: `k${index}` }));
+
+  it.each<[string, { name: string }[], { name: string }[], string[]]>([
+    ['the same list', [a!, b!, c!], [a!, b!, c!], []],
+    ['one changed in the middle', [a!, b!, c!], [a!, x!, c!], ['x']],
+    ['one added in front', [a!, b!, c!], [x!, a!, b!, c!], ['x']],
+    ['one removed', [a!, b!, c!, d!], [a!, c!, d!], []],
+    ['one added in front of a hundred', long, [x!, ...long], ['x']],
+    ['one removed from a hundred', long, long.filter((_, index) => index !== 7), []],
+    ['the list reversed, which is derived anew where it moved', [a!, b!, c!], [c!, b!, a!], ['c', 'a']],
+    ['nothing before', [], [a!, b!], ['a', 'b']],
+  ])('%s: keeps the values of the keys it finds and derives the others', (_case, previous, keys, derived) => {
+    const made: string[] = [];
+    const values = reuseInOrder(
+      previous,
+      previous.map((key) => `${key.name} before`),
+      keys,
+      (key) => {
+        made.push(key.name);
+        return `${key.name} new`;
+      },
+    );
+    expect(made).toEqual(derived);
+    expect(values).toEqual(keys.map((key) => `${key.name} ${derived.includes(key.name) ? 'new' : 'before'}`));
+  });
+});
+
+describe('OffersRepository with the articles of the session', () => {
+  const offerOf = (offers: CurrentOffers, id: string) => offers.offers.find((offer) => offer.article.id === id);
+
+  it('keeps the article and offer of an unchanged document, reads a changed one anew and drops a removed one', async () => {
+    const platform = await storeWith([offerDocument(1), offerDocument(2), offerDocument(3)]);
+    const repository = new OffersRepository(customerRecord(), platform.documentStore, () => WEDNESDAY_NOON);
+    const seen: CurrentOffers[] = [];
+    repository.currentOffers.subscribe((offers) => seen.push(offers));
+    await settle();
+
+    platform.control.setField('articles', '2', 'ordered_stock', 150);
+    platform.control.deleteDocument('articles', '3');
+    await settle();
+
+    const [before, after] = seen as [CurrentOffers, CurrentOffers];
+    expect(seen).toHaveLength(2);
+    expect(after).not.toBe(before);
+    expect(ids(after.offers)).toEqual(['1', '2']);
+    expect(offerOf(after, '1')).toBe(offerOf(before, '1'));
+    expect(offerOf(after, '2')?.article).not.toBe(offerOf(before, '2')?.article);
+    expect([offerOf(before, '2')?.article.orderedStock, offerOf(after, '2')?.article.orderedStock]).toEqual([100, 150]);
+  });
+
+  it('gives a repository of a new customer the articles read before, priced for that customer', async () => {
+    const platform = await storeWith([offerDocument(1)], [offerDocument(2)]);
+    const articles = new ArticleCache();
+    const first = new OffersRepository(
+      customerRecord({ conditions: 0 }),
+      platform.documentStore,
+      () => WEDNESDAY_NOON,
+      articles,
+    );
+    const before = await firstValueFrom(first.currentOffers);
+    first.dispose();
+    const second = new OffersRepository(
+      customerRecord({ conditions: 250 }),
+      platform.documentStore,
+      () => WEDNESDAY_NOON,
+      articles,
+    );
+    const after = await firstValueFrom(second.currentOffers);
+
+    expect(after.offers[0]?.article).toBe(before.offers[0]?.article);
+    expect(after.marvikOffers[0]?.article).toBe(before.marvikOffers[0]?.article);
+    // List price 1000 and a freight share of 50, discount -20: 1050 and 840 without conditions, 1077 and 861 with 2.5 %.
+    expect([before.offers[0]?.regularPrice, before.offers[0]?.offerPrice]).toEqual([1050, 840]);
+    expect([after.offers[0]?.regularPrice, after.offers[0]?.offerPrice]).toEqual([1077, 861]);
+    expect([after.marvikOffers[0]?.regularPrice, after.marvikOffers[0]?.offerType]).toEqual([1077, OfferType.marvik]);
+  });
+
+  it('filters the kept offers by the clock of each emission', async () => {
+    let now = WEDNESDAY_NOON;
+    const platform = await storeWith([offerDocument(1), offerDocument(2, MONDAY_08, at(5, 18))]);
+    const repository = new OffersRepository(customerRecord(), platform.documentStore, () => now);
+    const seen: CurrentOffers[] = [];
+    repository.currentOffers.subscribe((offers) => seen.push(offers));
+    await settle();
+
+    now = THURSDAY_10;
+    platform.control.setDocument('marviks', '9', toJsonMap(offerDocument(9)));
+    await settle();
+
+    expect(seen.map((offers) => ids(offers.offers))).toEqual([['1', '2'], ['1']]);
+    expect(offerOf(seen[1]!, '1')).toBe(offerOf(seen[0]!, '1'));
+  });
+
+  it('logs an unreadable document once, not again with every snapshot', async () => {
+    const logged: string[] = [];
+    installDeveloperLog({ write: (entry) => logged.push(entry.message) }, 'corvana');
+    const platform = await storeWith([offerDocument(1), articleDocument({ id: 4, price: { EUR: 1000 } })]);
+    const repository = new OffersRepository(customerRecord(), platform.documentStore, () => WEDNESDAY_NOON);
+    const seen: CurrentOffers[] = [];
+    repository.currentOffers.subscribe((offers) => seen.push(offers));
+    await settle();
+
+    platform.control.setField('articles', '1', 'ordered_stock', 150);
+    await settle();
+
+    expect(seen.map((offers) => ids(offers.offers))).toEqual([['1'], ['1']]);
+    expect(logged.filter((message) => message.startsWith('Skipped the article document 4'))).toHaveLength(1);
   });
 });

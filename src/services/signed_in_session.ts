@@ -7,7 +7,7 @@ import type { DocumentStore } from '../platform/document_store';
 import type { FunctionsClient } from '../platform/functions_client';
 import type { AppUser } from './auth_service';
 import { CustomerRepository } from './customer_repository';
-import { OffersRepository } from './offers_repository';
+import { ArticleCache, OffersRepository } from './offers_repository';
 
 /** The signed-in customer: undefined until the customer document has been read. */
 export const CurrentCustomerToken = new Token<Watchable<Customer | undefined>>('CurrentCustomer');
@@ -36,7 +36,8 @@ export interface SignedInSources {
  * What exists for one signed-in user: the customer repository of that user,
  * the current customer, and the offers repository with its offers, rebuilt
  * for every customer value and every notification of the offer clock. A
- * replaced repository is disposed, so its listeners do not outlive it.
+ * replaced repository is disposed, so its listeners do not outlive it; the
+ * articles it read stay in the session's ArticleCache for the next one.
  */
 export class SignedInSession {
   readonly customerRepository: CustomerRepository;
@@ -46,6 +47,8 @@ export class SignedInSession {
   readonly currentOffers: WatchedValue<CurrentOffers>;
   readonly offersStreamError = new WatchedValue<unknown>(undefined);
 
+  /** The articles read from the offer documents, shared by the offers repositories of the session. */
+  private readonly articleCache = new ArticleCache();
   private readonly subscriptions: Subscription[] = [];
   private offersSubscription: Subscription | undefined;
   private readonly stopClock: () => void;
@@ -92,7 +95,12 @@ export class SignedInSession {
   }
 
   private createOffersRepository(): OffersRepository {
-    return new OffersRepository(this.currentCustomer.getSnapshot(), this.sources.documentStore);
+    return new OffersRepository(
+      this.currentCustomer.getSnapshot(),
+      this.sources.documentStore,
+      undefined,
+      this.articleCache,
+    );
   }
 
   private replaceOffersRepository(): void {
