@@ -1,7 +1,15 @@
-import { collection, doc, onSnapshot, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  onSnapshot,
+  snapshotEqual,
+  updateDoc,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
 import type { CollectionSnapshot, DeleteField, DocumentSnapshot, DocumentStore, Unsubscribe } from '../document_store';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
-import type { DocumentValue } from '../values';
+import type { DocumentMap, DocumentValue } from '../values';
 import { toPlatformError } from './firebase_errors';
 import { fromSdkMap, toSdkValue } from './firestore_values';
 
@@ -16,8 +24,37 @@ function storeError(error: unknown): PlatformError {
   return new PlatformError('unknown', String(error));
 }
 
-/** Cloud Firestore on the modular SDK. */
+/** The data of a document as converted, with the SDK's snapshot it was converted from. */
+interface ConvertedDocument {
+  readonly source: QueryDocumentSnapshot;
+  readonly data: DocumentMap;
+}
+
+/** The documents of a listened collection as converted, shared by its listeners. */
+interface ConvertedCollection {
+  listeners: number;
+  readonly documents: Map<string, ConvertedDocument>;
+}
+
+/** The data of a document, converted once for as long as the document stays as it is. */
+function dataOf(collection: ConvertedCollection, document: QueryDocumentSnapshot): DocumentMap {
+  const converted = collection.documents.get(document.id);
+  if (converted !== undefined && snapshotEqual(converted.source, document)) return converted.data;
+  const data = fromSdkMap(document.data());
+  collection.documents.set(document.id, { source: document, data });
+  return data;
+}
+
+/**
+ * Cloud Firestore on the modular SDK. A collection listener converts only
+ * the documents that the SDK lists as changed since its previous snapshot;
+ * the others keep their data objects. The listeners of one collection
+ * share what was converted, so a new listener (a rebuilt repository) gets
+ * the same objects for the documents that did not change.
+ */
 export class FirebaseDocumentStore implements DocumentStore {
+  private readonly converted = new Map<string, ConvertedCollection>();
+
   constructor(private readonly firestore: Firestore) {}
 
   listenToCollection(
@@ -25,12 +62,42 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (snapshot: CollectionSnapshot) => void,
     onError: (error: PlatformError) => void,
   ): Unsubscribe {
-    return onSnapshot(
+    let shared = this.converted.get(name);
+    if (shared === undefined) {
+      shared = { listeners: 0, documents: new Map() };
+      this.converted.set(name, shared);
+    }
+    const converted = shared;
+    converted.listeners += 1;
+    const known = new Map<string, DocumentMap>();
+    const stop = onSnapshot(
       collection(this.firestore, name),
-      (snapshot) =>
-        onNext({ docs: snapshot.docs.map((document) => ({ id: document.id, data: fromSdkMap(document.data()) })) }),
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) {
+          if (change.type === 'removed') {
+            known.delete(change.doc.id);
+            converted.documents.delete(change.doc.id);
+          } else {
+            known.set(change.doc.id, dataOf(converted, change.doc));
+          }
+        }
+        onNext({
+          docs: snapshot.docs.map((document) => ({
+            id: document.id,
+            data: known.get(document.id) ?? dataOf(converted, document),
+          })),
+        });
+      },
       (error) => onError(storeError(error)),
     );
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+      converted.listeners -= 1;
+      if (converted.listeners === 0 && this.converted.get(name) === converted) this.converted.delete(name);
+    };
   }
 
   listenToDocument(
