@@ -24,6 +24,9 @@ import { createAppTheme } from '../theme/theme';
 import { englishText } from '../test_support/strings';
 import { RecordingDeveloperLog, TEST_APP_ID, testLog } from '../test_support/test_log';
 import { testSettings } from './test_seed';
+// The gate loads the signed-in pages once somebody is signed in; here they are loaded with the harness, so that a
+// test's waits measure the app rather than the first load of those modules.
+import './signed_in_page';
 export { customerSeed, customerSeedDocument, TEST_USER, testSettings } from './test_seed';
 export { englishText, RecordingDeveloperLog, TEST_APP_ID };
 

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import { HomeScreen } from '../screens/home/home_screen';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 import { PlatformClientsToken } from './app_services';
 import { CurrentUserToken } from '../services/current_user';
@@ -9,9 +8,27 @@ import { useLocalizer } from '../core/localization';
 import type { Scope } from '../core/scope';
 import { useScope, useWatched } from '../core/scope_context';
 import type { UrlLauncher } from '../platform/url_launcher';
-import { NewVersionDialog } from './new_version_dialog';
-import { SignedInScope } from './signed_in_scope';
+import { firstPageShown } from './first_page';
+import type { NewVersionDialog } from './new_version_dialog';
 import { SplashScreen } from './splash_screen';
+
+// Loaded once somebody is signed in: a signed-out start carries none of the signed-in pages.
+const SignedInPage = lazy(() => import('./signed_in_page'));
+
+let newVersionDialog: typeof NewVersionDialog | undefined;
+let loadingNewVersionDialog: Promise<typeof NewVersionDialog> | undefined;
+
+/** The update dialog's code, loaded when a check first asks for it (a failed load is tried again next time). */
+function loadNewVersionDialog(): Promise<typeof NewVersionDialog> {
+  loadingNewVersionDialog ??= import('./new_version_dialog').then(
+    (module) => (newVersionDialog = module.NewVersionDialog),
+    (error: unknown) => {
+      loadingNewVersionDialog = undefined;
+      throw error;
+    },
+  );
+  return loadingNewVersionDialog;
+}
 
 /**
  * The forced-update check, which asks for an update when the installed build
@@ -21,9 +38,14 @@ import { SplashScreen } from './splash_screen';
  */
 export type UpdateCheck = (scope: Scope, showNewVersionDialog: () => void) => Promise<void>;
 
-/** Asks `DeviceInfoService` and, when an update is required, shows the dialog without waiting for it. */
+/**
+ * Asks `DeviceInfoService` and, when an update is required, shows the dialog
+ * without waiting for it (once its code is there: no first page carries it).
+ */
 export const checkForUpdate: UpdateCheck = async (scope, showNewVersionDialog) => {
-  if (await scope.lookup(DeviceInfoService).isUpdateRequired()) showNewVersionDialog();
+  if (!(await scope.lookup(DeviceInfoService).isUpdateRequired())) return;
+  await loadNewVersionDialog();
+  showNewVersionDialog();
 };
 
 export const noUpdateCheck: UpdateCheck = async () => {};
@@ -64,11 +86,19 @@ export function AuthGate({ updateCheck = checkForUpdate }: { updateCheck?: Updat
   const user = useWatched(CurrentUserToken);
   const localizer = useLocalizer();
   const [updateDialogs, setUpdateDialogs] = useState<readonly number[]>([]);
+  const [, setDialogLoaded] = useState(false);
 
   const showNewVersionDialog = useCallback(() => {
     dialogsShown += 1;
     const key = dialogsShown;
     setUpdateDialogs((shown) => [...shown, key]);
+    // Shown once its code is there; a check that has not loaded it has it loaded here.
+    if (newVersionDialog === undefined) {
+      loadNewVersionDialog().then(
+        () => setDialogLoaded(true),
+        (error: unknown) => recordNonFatal(error, currentStack()),
+      );
+    }
   }, []);
 
   useEffect(() => {
@@ -87,21 +117,24 @@ export function AuthGate({ updateCheck = checkForUpdate }: { updateCheck?: Updat
     openStore(platform.urlLauncher, address).catch((error: unknown) => recordNonFatal(error, currentStack()));
   };
 
+  useEffect(() => {
+    if (user !== undefined) firstPageShown();
+  }, [user]);
+
+  const Dialog = newVersionDialog;
   let page;
   if (user === undefined) page = <SplashScreen />;
   else if (user.id === undefined) page = <SignInScreen />;
   else
     page = (
-      <SignedInScope user={user} placeholder={<SplashScreen />}>
-        <HomeScreen />
-      </SignedInScope>
+      <Suspense fallback={<SplashScreen />}>
+        <SignedInPage user={user} />
+      </Suspense>
     );
   return (
     <>
       {page}
-      {updateDialogs.map((key) => (
-        <NewVersionDialog key={key} onUpdate={update} />
-      ))}
+      {Dialog && updateDialogs.map((key) => <Dialog key={key} onUpdate={update} />)}
     </>
   );
 }

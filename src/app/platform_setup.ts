@@ -1,5 +1,6 @@
 import type { PlatformClients } from '../platform/platform_clients';
 import type { Settings } from '../core/settings';
+import { afterFirstPage } from './first_page';
 
 /**
  * The platform clients of this build. The local backend is loaded only when
@@ -24,7 +25,7 @@ async function createHostedPlatform(settings: Settings): Promise<PlatformClients
     import('../platform/firebase/firebase_clients'),
     import('../platform/capacitor/capacitor_clients'),
   ]);
-  const backend = await createFirebaseClients(settings.firebase, settings.firebaseEmulators);
+  const backend = await createFirebaseClients(settings.firebase, settings.firebaseEmulators, afterFirstPage);
   const device = createCapacitorClients({
     applicationId: settings.applicationId,
     builtVersion: {

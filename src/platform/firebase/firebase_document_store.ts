@@ -1,6 +1,9 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
+  connectFirestoreEmulator,
   doc,
+  getFirestore,
   onSnapshot,
   snapshotEqual,
   updateDoc,
@@ -12,6 +15,7 @@ import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import type { DocumentMap, DocumentValue } from '../values';
 import { toPlatformError } from './firebase_errors';
 import { fromSdkMap, toSdkValue } from './firestore_values';
+import type { EmulatorAddress } from '../firebase_emulators';
 
 function storeError(error: unknown): PlatformError {
   const translated = toPlatformError(error);
@@ -123,4 +127,11 @@ export class FirebaseDocumentStore implements DocumentStore {
       throw storeError(error);
     }
   }
+}
+
+/** The document store of the app's Firestore; with an emulator, connected to it before any request. */
+export function createFirebaseDocumentStore(app: FirebaseApp, emulator?: EmulatorAddress): DocumentStore {
+  const firestore = getFirestore(app);
+  if (emulator) connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+  return new FirebaseDocumentStore(firestore);
 }

@@ -1,7 +1,9 @@
-import { getBlob, ref, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseApp } from 'firebase/app';
+import { connectStorageEmulator, getBlob, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
 import { PlatformError } from '../platform_error';
 import type { StorageClient } from '../storage_client';
 import { translated } from './firebase_errors';
+import type { EmulatorAddress } from '../firebase_emulators';
 
 /**
  * Cloud Storage: a "gs://bucket/path" URL names the bucket and the object.
@@ -21,4 +23,11 @@ export class FirebaseStorageClient implements StorageClient {
       throw error;
     }
   }
+}
+
+/** Storage of the app; objects are addressed by "gs://" URLs, which name their bucket. */
+export function createFirebaseStorageClient(app: FirebaseApp, emulator?: EmulatorAddress): StorageClient {
+  const storage = getStorage(app);
+  if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
+  return new FirebaseStorageClient(storage);
 }

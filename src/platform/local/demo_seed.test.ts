@@ -129,10 +129,10 @@ describe('the demo seed', () => {
     const storage = demoSeed().storage ?? {};
     const urls = Object.values(storage).map((object) => ('url' in object ? object.url : ''));
     expect(urls.length).toBeGreaterThanOrEqual(25);
-    // Small pictures are inlined by the bundler; the others are files beside the local backend.
+    // Files beside the local backend (a URL may carry the bundler's query); inlined pictures as data: URLs.
     for (const url of urls) {
       if (url.startsWith('data:')) expect(url).toMatch(/^data:image\/(jpeg|png);base64,/);
-      else expect(existsSync(join(process.cwd(), url.replace(/^\//, '')))).toBe(true);
+      else expect(existsSync(join(process.cwd(), url.replace(/^\//, '').replace(/\?.*$/, '')))).toBe(true);
     }
   });
 

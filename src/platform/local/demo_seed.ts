@@ -70,8 +70,9 @@ function articleDocument(article: CatalogueArticle, window: typeof REGULAR_WINDO
 }
 
 // The pictures travel with the local backend's code, so a build for the hosted backend carries none of them.
+// Always as files, never inlined: the seed is loaded before the first page, and a picture is needed only later.
 const PICTURES = import.meta.glob<string>('./demo_pictures/*.{jpg,png}', {
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
   eager: true,
 });

@@ -1,4 +1,4 @@
-import { articleLookup, checkOrder } from '../../model/order_checks';
+import type * as OrderChecks from '../../model/order_checks';
 import { CUSTOMERS_COLLECTION } from '../collections';
 import { FunctionsClientPerRegion } from '../functions_client';
 import { PlatformError } from '../platform_error';
@@ -7,7 +7,10 @@ import type { LocalBackend } from './local_backend';
 import type { LocalOperation } from './local_failures';
 import { toJson, type JsonMap, type JsonValue } from './seed_values';
 
-type Handler = (data: JsonValue, userId: string) => JsonValue;
+type Handler = (data: JsonValue, userId: string) => JsonValue | Promise<JsonValue>;
+
+/** The order checks, with the model they stand on, are loaded at the first order: no first page needs them. */
+const loadOrderChecks = (): Promise<typeof OrderChecks> => import('../../model/order_checks');
 
 /** The HTTP status the SDK appends to a failed call's message ("Order already exists [409]"). */
 const HTTP_STATUS: Readonly<Record<string, number>> = {
@@ -40,7 +43,7 @@ function isMap(value: JsonValue | undefined): value is JsonMap {
  */
 export class LocalFunctions {
   private readonly handlers: Readonly<Record<string, Handler>> = {
-    placeOrder: (data, userId) => this.placeOrder(data, userId),
+    placeOrder: async (data, userId) => this.placeOrder(await loadOrderChecks(), data, userId),
     reactivateAccount: (_data, userId) => this.reactivateAccount(userId),
     logUserSession: (data, userId) => this.logUserSession(data, userId),
   };
@@ -57,7 +60,7 @@ export class LocalFunctions {
       if (!handler) throw functionsError('not-found', 'not-found');
       this.backend.failures.take(name as LocalOperation);
       if (userId === undefined) throw functionsError('unauthenticated', 'The caller is not signed in.');
-      const result = handler(json, userId);
+      const result = await handler(json, userId);
       this.record({ region, name, data: json, ...(userId !== undefined ? { userId } : {}) });
       return result;
     } catch (error) {
@@ -79,7 +82,7 @@ export class LocalFunctions {
    * applied before any listener hears of one (snapshots of one turn arrive
    * together), so an order moves the stock of all its lines or of none.
    */
-  private placeOrder(data: JsonValue, userId: string): JsonValue {
+  private placeOrder({ checkOrder, articleLookup }: typeof OrderChecks, data: JsonValue, userId: string): JsonValue {
     const check = checkOrder({
       customerId: userId,
       customerDocument: this.backend.collection(CUSTOMERS_COLLECTION).get(userId),

@@ -1,8 +1,9 @@
+import FilledInput, { filledInputClasses } from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment, { inputAdornmentClasses } from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { filledInputClasses } from '@mui/material/FilledInput';
-import { inputLabelClasses } from '@mui/material/InputLabel';
-import { useState } from 'react';
+import InputLabel, { inputLabelClasses } from '@mui/material/InputLabel';
+import { useId, useState } from 'react';
 import { AppColors } from '../../theme/app_colors';
 import { useService } from '../../core/scope_context';
 import { OffersIcon } from '../common/offers_icon';
@@ -28,6 +29,8 @@ export interface IconTextFieldProps {
 /**
  * A filled text field with an underline and a prefix glyph. It keeps what the
  * user typed as typed; the form decides what to do with it (it trims).
+ * Built from the field's parts rather than from MUI's TextField, which would
+ * bring its select menu, and everything a menu needs, into the first page.
  */
 export function IconTextField({
   codePoint,
@@ -44,36 +47,14 @@ export function IconTextField({
   const hasError = error !== undefined;
   const accent = hasError ? colors.errorRed : colors.primaryBlue;
 
+  const id = useId();
+  const helperTextId = `${id}-helper-text`;
+
   return (
-    <TextField
+    <FormControl
       variant="filled"
       fullWidth
-      label={text}
-      placeholder={text}
-      type={obscure ? 'password' : 'text'}
-      autoComplete={autoComplete}
-      value={value}
-      onChange={(event) => {
-        setValue(event.target.value);
-        onChanged(event.target.value);
-      }}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       error={hasError}
-      helperText={error}
-      slotProps={{
-        htmlInput: { autoCapitalize: 'none', spellCheck: false, maxLength },
-        // The label rests inside the empty field and floats while it is focused
-        // or filled; the hint shows only while it floats.
-        inputLabel: { shrink: focused || value !== '' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <OffersIcon codePoint={codePoint} size={16} color={hasError ? colors.errorRed : colors.grey} />
-            </InputAdornment>
-          ),
-        },
-      }}
       sx={{
         [`& .${filledInputClasses.root}`]: {
           backgroundColor: colors.lightBackground,
@@ -101,6 +82,33 @@ export function IconTextField({
         // The icon is centred in the field's height, as the resting label is.
         [`& .${inputAdornmentClasses.positionStart}`]: { marginTop: '0 !important' },
       }}
-    />
+    >
+      {/* The label rests inside the empty field and floats while it is focused or filled;
+          the hint shows only while it floats. */}
+      <InputLabel htmlFor={id} id={`${id}-label`} shrink={focused || value !== ''}>
+        {text}
+      </InputLabel>
+      <FilledInput
+        id={id}
+        type={obscure ? 'password' : 'text'}
+        placeholder={text}
+        autoComplete={autoComplete}
+        value={value}
+        onChange={(event) => {
+          setValue(event.target.value);
+          onChanged(event.target.value);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        inputProps={{ autoCapitalize: 'none', spellCheck: false, maxLength }}
+        aria-describedby={error ? helperTextId : undefined}
+        startAdornment={
+          <InputAdornment position="start">
+            <OffersIcon codePoint={codePoint} size={16} color={hasError ? colors.errorRed : colors.grey} />
+          </InputAdornment>
+        }
+      />
+      {error ? <FormHelperText id={helperTextId}>{error}</FormHelperText> : null}
+    </FormControl>
   );
 }
