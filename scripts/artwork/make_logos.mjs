@@ -1,9 +1,11 @@
 // Draws the Vantrel logos of the app from the SVG and HTML below and writes
-// them as PNG files (three times the size they are shown at) into
-// public/assets/images/. Run: node scripts/artwork/make_logos.mjs
+// them as PNG files into public/assets/images/: at the size they are shown
+// at, and for the logos a phone shows first also at twice and three times
+// that size, in 2.0x/ and 3.0x/ beside it (the page picks one by the screen's
+// pixel density). Run: node scripts/artwork/make_logos.mjs [file names]
 import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -59,18 +61,29 @@ const mark = (height) => `
 const lockup = (fontSize, style) =>
   `<div class="logo row" style="gap:${fontSize * 0.22}px;${style}">${mark(fontSize * 0.88)}<span class="word" style="font-size:${fontSize}px">Vantrel</span></div>`;
 
-/** Each logo: its file and its layout at the size it is shown at. */
+/**
+ * Each logo: its file, its layout at the size it is shown at, and the pixel
+ * densities it is drawn for (1: `file`, 2 and 3: `2.0x/file` and `3.0x/file`;
+ * a logo drawn only at 3 is a single file three times its size).
+ */
 const logos = [
   // Splash page, shown 183 px wide: the mark above the word.
   {
     file: 'vantrel_splash.png',
     body: `<div class="logo stacked" style="width:183px">${mark(78)}<span class="word" style="font-size:46px">Vantrel</span></div>`,
+    densities: [1, 2, 3],
   },
-  // Sign-in screen, shown at full width up to about 300 px.
-  { file: 'vantrel_logo.png', body: lockup(72, '') },
+  // Sign-in screen, shown 301 x 72 px where the screen has room.
+  { file: 'vantrel_logo.png', body: lockup(72, ''), densities: [1, 2, 3] },
   // App-bar title, shown about 30 px high: the same lockup, smaller.
-  { file: 'vantrel_app_bar_logo.png', body: lockup(28, 'height:30px') },
+  { file: 'vantrel_app_bar_logo.png', body: lockup(28, 'height:30px'), densities: [3], singleFile: true },
 ];
+
+/** Where a logo drawn at `density` goes. */
+function outputPath({ file, singleFile }, density) {
+  if (singleFile || density === 1) return resolve(imagesDir, file);
+  return resolve(imagesDir, `${density}.0x`, file);
+}
 
 const page = (body) => `<!doctype html>
 <html><head><style>
@@ -83,17 +96,23 @@ const page = (body) => `<!doctype html>
   .word { font-family: 'LogoRoboto'; font-weight: 800; color: ${BLUE}; letter-spacing: -0.01em; line-height: 1; }
 </style></head><body>${body}</body></html>`;
 
+const wanted = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: chromiumPath });
 try {
-  const context = await browser.newContext({ deviceScaleFactor: 3, viewport: { width: 600, height: 400 } });
-  const tab = await context.newPage();
-  for (const { file, body } of logos) {
-    await tab.setContent(page(body));
-    await tab.evaluate(() => document.fonts.ready);
-    const logo = tab.locator('.logo');
-    const box = await logo.boundingBox();
-    await logo.screenshot({ path: resolve(imagesDir, file), omitBackground: true });
-    console.log(`${file}: shown ${box.width} x ${box.height} px`);
+  for (const logo of logos.filter(({ file }) => wanted.length === 0 || wanted.includes(file))) {
+    for (const density of logo.densities) {
+      const context = await browser.newContext({ deviceScaleFactor: density, viewport: { width: 600, height: 400 } });
+      const tab = await context.newPage();
+      await tab.setContent(page(logo.body));
+      await tab.evaluate(() => document.fonts.ready);
+      const element = tab.locator('.logo');
+      const box = await element.boundingBox();
+      const path = outputPath(logo, density);
+      mkdirSync(dirname(path), { recursive: true });
+      await element.screenshot({ path, omitBackground: true });
+      console.log(`${relative(root, path)}: shown ${box.width} x ${box.height} px, drawn at ${density}x`);
+      await context.close();
+    }
   }
 } finally {
   await browser.close();

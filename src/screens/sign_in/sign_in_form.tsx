@@ -10,6 +10,7 @@ import { useService } from '../../core/scope_context';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { ButtonSpinner } from '../common/button_spinner';
+import { densityVariants } from '../common/density_variants';
 import { OffersGlyph } from '../common/offers_icon';
 import { PrimaryButton } from '../common/primary_button';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
@@ -31,6 +32,9 @@ const FIELD_HEIGHT = 80;
 const ABOVE_BUTTON = 'calc(env(safe-area-inset-bottom) + 24px + 50px)';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/images/vantrel_logo.png`;
+/** The logo's size where the area has room; index.html preloads the file that fits the screen. */
+const LOGO_WIDTH = 301;
+const LOGO_HEIGHT = 72;
 
 /**
  * E-mail and password, and the button that signs in. The form never checks
@@ -122,8 +126,11 @@ export function SignInForm() {
           <Box
             component="img"
             src={logoUrl}
+            srcSet={densityVariants(logoUrl)}
+            width={LOGO_WIDTH}
+            height={LOGO_HEIGHT}
             alt={localizer.translate('vantrel_signin_logo_semantic_text')}
-            sx={{ maxWidth: '100%', maxHeight: logoAreaHeight, objectFit: 'contain' }}
+            sx={{ maxWidth: '100%', height: 'auto', maxHeight: logoAreaHeight, objectFit: 'contain' }}
           />
         )}
       </Box>
