@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { PlatformClients } from '../platform/platform_clients';
 import { AppColors } from '../theme/app_colors';
 import { createAppServices } from './app_services';
+import { CurrentUserToken } from '../services/current_user';
 import { AppTextStyles } from '../theme/app_text_styles';
 import { AuthGate } from './auth_gate';
 import { useFlavor } from '../core/flavor_context';
@@ -23,7 +24,14 @@ export interface AppShellProps {
 /** Builds the app scope once and disposes it when the root is torn down. */
 function useAppServices(props: AppShellProps) {
   const flavor = useFlavor();
-  const [services] = useState(() => createAppServices({ flavor, ...props }));
+  const [services] = useState(() => {
+    const scope = createAppServices({ flavor, ...props });
+    // The gate's current user, asked for now rather than when the gate is first drawn (once the strings have
+    // loaded): by then the sign-in state is known, and the first page is drawn in one go, in slices that leave
+    // the browser free, instead of being drawn again at once, in full, when the state arrives mid-way.
+    scope.lookup(CurrentUserToken);
+    return scope;
+  });
   useEffect(() => () => services.dispose(), [services]);
   return services;
 }

@@ -1,4 +1,4 @@
-import type { ErrorInfo } from 'react';
+import { startTransition, type ErrorInfo } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import type { CrashReporter } from '../platform/crash_reporter';
 import { AppRoot } from './app_root';
@@ -73,6 +73,8 @@ export async function start(flavor: Flavor, options: StartOptions = {}): Promise
     await new NotificationService(platform.notifications, platform.timeZone, platform.platform).initialize(
       notificationAnalytics,
     );
-    root.render(<AppRoot flavor={flavor} settings={settings} platform={platform} />);
+    // As a transition, the first render yields to the browser every few milliseconds instead of holding
+    // the page for the whole tree.
+    startTransition(() => root.render(<AppRoot flavor={flavor} settings={settings} platform={platform} />));
   })();
 }

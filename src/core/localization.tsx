@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
 import type { AssetBundle } from '../platform/asset_bundle';
 import { Localizer } from './localizer';
 
@@ -28,8 +28,9 @@ export function LocalizationProvider({ assets, locale = 'en', children, fallback
   useEffect(() => {
     let current = true;
     const localizer = new Localizer(locale);
+    // The first page is built as a transition, in slices that leave the browser free in between.
     localizer.load(assets).then(
-      () => current && setState({ assets, locale, localizer }),
+      () => current && startTransition(() => setState({ assets, locale, localizer })),
       (failure: unknown) => current && setState({ assets, locale, failure }),
     );
     return () => {

@@ -13,6 +13,7 @@ import type { TimeZoneClient } from '../time_zone';
 import type { UrlLauncher } from '../url_launcher';
 import type { LocalBackend } from './local_backend';
 import { DEFAULT_DEVICES } from './local_seed';
+import { deviceTimeZoneName } from '../web/intl_time_zone';
 
 /** Remote configuration whose server values are the seed's (changeable through the control surface). */
 export class LocalRemoteConfig implements RemoteConfigClient {
@@ -71,7 +72,7 @@ export class LocalTimeZone implements TimeZoneClient {
   constructor(private readonly backend: LocalBackend) {}
 
   async localTimeZoneName(): Promise<string> {
-    return this.backend.seed.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return this.backend.seed.timeZone ?? deviceTimeZoneName();
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { TZDate } from '@date-fns/tz';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Weekday } from '../../model/weekday';
 import {
   findTimeZone,
@@ -135,5 +135,22 @@ describe('the local time zone', () => {
 
   it('knows the old names of zones and the fixed ones', () => {
     expect(['Asia/Calcutta', 'UTC', 'Etc/GMT-14'].map(findTimeZone)).toEqual(['Asia/Calcutta', 'UTC', 'Etc/GMT-14']);
+  });
+
+  it("asks Temporal's clock where the engine has one, and takes its refusal for an unknown zone", () => {
+    const asked: string[] = [];
+    const zonedDateTimeISO = (zone: string) => {
+      asked.push(zone);
+      if (zone === 'Europe/Atlantis') throw new RangeError(`Invalid time zone: ${zone}`);
+      return {};
+    };
+    vi.stubGlobal('Temporal', { Now: { zonedDateTimeISO } });
+    try {
+      expect(findTimeZone('Asia/Kolkata')).toBe('Asia/Kolkata');
+      expect(() => findTimeZone('Europe/Atlantis')).toThrow(LocationNotFoundError);
+      expect(asked).toEqual(['Asia/Kolkata', 'Europe/Atlantis']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

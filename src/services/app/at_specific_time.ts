@@ -18,11 +18,19 @@ export class LocationNotFoundError extends Error {
   }
 }
 
+interface TemporalClock {
+  readonly Now: { zonedDateTimeISO(timeZone: string): unknown };
+}
+
 /** The name itself, when the time-zone database knows the zone; an unknown name fails. */
 export function findTimeZone(name: string): string {
   try {
     // The name stays as the device gave it: the engine may know "Asia/Kolkata" under its older name.
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    // Temporal's clock checks it at almost no cost where the engine has one; the first date format
+    // otherwise loads the engine's date-format data, which holds up start-up (about 30 ms on a phone).
+    const temporal = (globalThis as { readonly Temporal?: TemporalClock }).Temporal;
+    if (temporal) temporal.Now.zonedDateTimeISO(name);
+    else new Intl.DateTimeFormat('en-US', { timeZone: name });
     return name;
   } catch (error) {
     if (error instanceof RangeError) throw new LocationNotFoundError(name);
