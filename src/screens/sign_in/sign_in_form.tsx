@@ -122,7 +122,8 @@ export function SignInForm() {
         ref={logoArea}
         sx={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        {logoAreaHeight > MINIMUM_LOGO_HEIGHT && (
+        {/* Until the area is measured it is taken to have room, as at every start with the keyboard closed. */}
+        {(logoAreaHeight === undefined || logoAreaHeight > MINIMUM_LOGO_HEIGHT) && (
           <Box
             component="img"
             src={logoUrl}
@@ -130,7 +131,7 @@ export function SignInForm() {
             width={LOGO_WIDTH}
             height={LOGO_HEIGHT}
             alt={localizer.translate('vantrel_signin_logo_semantic_text')}
-            sx={{ maxWidth: '100%', height: 'auto', maxHeight: logoAreaHeight, objectFit: 'contain' }}
+            sx={{ maxWidth: '100%', height: 'auto', maxHeight: logoAreaHeight ?? '100%', objectFit: 'contain' }}
           />
         )}
       </Box>
