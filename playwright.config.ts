@@ -1,6 +1,7 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { phoneBrowser } from './e2e/support/phone_browser';
 
 /**
  * The port of the browser tests' own dev server: E2E_PORT, else a free port.
@@ -19,18 +20,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   timeout: 30_000,
-  use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    userAgent: devices['Pixel 7'].userAgent,
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH },
-    trace: 'retain-on-failure',
-  },
+  use: phoneBrowser(PORT),
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     // Its own port: it may run next to `npm start`, which Vite would otherwise refuse.

@@ -1,4 +1,5 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
+import { phoneBrowser } from './e2e/support/phone_browser';
 
 /**
  * The browser tests of the Firebase build against the emulators. Run by
@@ -18,16 +19,7 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   timeout: 30_000,
-  use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    userAgent: devices['Pixel 7'].userAgent,
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH },
-    trace: 'retain-on-failure',
-  },
+  use: phoneBrowser(port),
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     // Its own port, beside any other preview of the project, which Vite would otherwise refuse.
