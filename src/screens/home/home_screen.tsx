@@ -24,12 +24,14 @@ import { NotificationService } from '../../services/notification_service';
 import { OrderService } from '../../services/order_service';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
+import { CartTab } from '../cart/cart_tab';
+import { OffersPage } from '../offers/offers_page';
+import { ProfileScreen } from '../profile/profile_screen';
 import { CartTabIcon } from './cart_tab_icon';
 import { DeveloperButton } from './developer_button';
 import { useHomeSideDuties } from './home_side_duties';
 import { InactivityBanner } from './inactivity_banner';
 import { OrderDialog } from './order_dialog';
-import { CartTab, OffersPage, ProfilePage } from './tab_pages';
 
 /** Messages of the home screen stay for 5 seconds. */
 export const HOME_SNACK_BAR_MS = 5000;
@@ -135,7 +137,7 @@ export function HomeScreen() {
     deviceInfo.pushDebugSwitch(next);
   };
 
-  const pages = [<OffersPage key="offers" />, <CartTab key="cart" />, <ProfilePage key="profile" />];
+  const pages = [<OffersPage key="offers" />, <CartTab key="cart" />, <ProfileScreen key="profile" />];
   const tabColor = (index: number) => (index === selectedTab ? colors.primaryBlue : colors.grey);
 
   return (
