@@ -4,6 +4,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { licenceListPlugins } from './scripts/licence_list';
 import { bundleHardeningPlugins } from './scripts/bundle_hardening';
+import { startupPreloadPlugin } from './scripts/startup_preload';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -40,6 +41,8 @@ export default defineConfig(({ mode }) => {
       ...licenceListPlugins(process.cwd()),
       // A built index.html carries its Content-Security-Policy; the source maps go to <outDir>-sourcemaps.
       ...bundleHardeningPlugins(mode, env),
+      // The chunks a start runs are fetched beside the splash page, not after it.
+      startupPreloadPlugin(env.CORVANA_BACKEND ?? ''),
     ],
     envPrefix: 'CORVANA_',
     // The version a browser reports, where no installed package can tell it.

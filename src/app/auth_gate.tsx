@@ -9,11 +9,14 @@ import type { Scope } from '../core/scope';
 import { useScope, useWatched } from '../core/scope_context';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { firstPageShown } from './first_page';
+import { preloadAtFirstInput, preloadSignedIn } from './platform_preload';
 import type { NewVersionDialog } from './new_version_dialog';
 import { SplashScreen } from './splash_screen';
 
-// Loaded once somebody is signed in: a signed-out start carries none of the signed-in pages.
-const SignedInPage = lazy(() => import('./signed_in_page'));
+// Loaded once somebody is signed in, or starts to type in the sign-in form: a signed-out start carries none of the
+// signed-in pages.
+const loadSignedInPage = () => import('./signed_in_page');
+const SignedInPage = lazy(loadSignedInPage);
 
 let newVersionDialog: typeof NewVersionDialog | undefined;
 let loadingNewVersionDialog: Promise<typeof NewVersionDialog> | undefined;
@@ -120,6 +123,12 @@ export function AuthGate({ updateCheck = checkForUpdate }: { updateCheck?: Updat
   useEffect(() => {
     if (user !== undefined) firstPageShown();
   }, [user]);
+
+  const signedOut = user !== undefined && user.id === undefined;
+  useEffect(() => {
+    if (!signedOut) return;
+    return preloadAtFirstInput(document, () => preloadSignedIn(loadSignedInPage));
+  }, [signedOut]);
 
   const Dialog = newVersionDialog;
   let page;

@@ -11,3 +11,31 @@ export function preloadPlatform(): void {
       : [import('../platform/firebase/firebase_clients'), import('../platform/capacitor/capacitor_clients')];
   for (const module of modules) module.catch(() => undefined);
 }
+
+/**
+ * What the first signed-in page needs beyond the sign-in page: its own code
+ * (`loadPage`) and, on the hosted backend, the document store's SDK, which
+ * its first listener would otherwise fetch after the tap on the button. As
+ * above, a failure is left to the import that needs the module.
+ */
+export function preloadSignedIn(loadPage: () => Promise<unknown>): void {
+  const modules = [loadPage()];
+  if (import.meta.env.CORVANA_BACKEND !== 'local') modules.push(import('../platform/firebase/firebase_document_store'));
+  for (const module of modules) module.catch(() => undefined);
+}
+
+/**
+ * Calls `preload` once, at the first input in `target` (the first letter of
+ * the e-mail address, or the browser filling the form in), so that what comes
+ * after the sign-in is fetched while the user types instead of after the tap.
+ * Returns the way to stop waiting.
+ */
+export function preloadAtFirstInput(target: EventTarget, preload: () => void): () => void {
+  const listening = new AbortController();
+  const onInput = () => {
+    listening.abort();
+    preload();
+  };
+  target.addEventListener('input', onInput, { capture: true, signal: listening.signal });
+  return () => listening.abort();
+}
