@@ -54,46 +54,40 @@ const NO_DIMENSIONS: ArticleDimensions = Object.freeze({ height: 0, length: 0, w
  * One article on offer, as its document in "articles" or "marviks" describes
  * it. A week holds thousands, and the offers repository keeps each for as
  * long as its document does not change, so the record is kept small and
- * quick to build: the descriptions and prices are held as plain values
- * (`descriptions` and `prices` make maps of them on request), the dates as
- * instants. The readonly types keep it and its packaging and dimensions
+ * quick to build: the descriptions are read from the document's own map
+ * when asked for, the prices are held as plain values (`descriptions` and
+ * `prices` make maps of them on request), the dates as instants. The readonly types keep it and its packaging and dimensions
  * unchangeable; they are not frozen at run time as well, which would take
  * a third of the time of reading a document.
  */
 export class Article implements ArticleFields {
-  readonly id: string;
-  readonly fullDescription: string;
-  readonly ean: string;
-  readonly discount: number;
-  readonly offerStock: number;
-  readonly orderedStock: number;
-  readonly minimumOrderQuantity: number;
-  readonly stockAvailabilityWeek: number | undefined;
-  readonly packaging: ArticlePackaging;
-  readonly dimensions: ArticleDimensions;
+  // Declared, not defined: a defined field would be made undefined first and then set by the
+  // constructor, which doubles the work of every read.
+  declare readonly id: string;
+  declare readonly fullDescription: string;
+  declare readonly ean: string;
+  declare readonly discount: number;
+  declare readonly offerStock: number;
+  declare readonly orderedStock: number;
+  declare readonly minimumOrderQuantity: number;
+  declare readonly stockAvailabilityWeek: number | undefined;
+  declare readonly packaging: ArticlePackaging;
+  declare readonly dimensions: ArticleDimensions;
   /** The first instant of the offer, in milliseconds since the epoch. */
-  readonly offerStartMillis: number;
+  declare readonly offerStartMillis: number;
   /** The instant the offer ends, in milliseconds since the epoch. */
-  readonly offerEndMillis: number;
-  private readonly descriptionTexts: readonly string[];
-  private readonly eurPrice: number;
-  private readonly usdPrice: number;
+  declare readonly offerEndMillis: number;
+  /** The document's description map, as stored (the store hands out unchangeable data); read per language. */
+  declare private readonly descriptionMap: DocumentMap;
+  declare private readonly eurPrice: number;
+  declare private readonly usdPrice: number;
 
   /** Reads the fields of an article document, in the order that decides which failure is reported. */
   private constructor(data: DocumentMap) {
     this.offerStartMillis = toInstant(data.global_offer_start_date, 'global_offer_start_date');
     this.offerEndMillis = toInstant(data.global_offer_end_date, 'global_offer_end_date');
 
-    // In the order of Language.values.
-    const descriptionMap = toMap(data.description, 'description');
-    this.descriptionTexts = [
-      descriptionText(descriptionMap.DE),
-      descriptionText(descriptionMap.EN),
-      descriptionText(descriptionMap.ES),
-      descriptionText(descriptionMap.FR),
-      descriptionText(descriptionMap.IT),
-      descriptionText(descriptionMap.NL),
-    ];
+    this.descriptionMap = toMap(data.description, 'description');
 
     this.id = textForm(data.id);
 
@@ -165,7 +159,7 @@ export class Article implements ArticleFields {
 
   /** The short descriptions of all languages, as a new map on each call; `description` needs none. */
   get descriptions(): ReadonlyMap<Language, string> {
-    return new Map(Language.values.map((language, index) => [language, this.descriptionTexts[index] ?? '']));
+    return new Map(Language.values.map((language) => [language, this.description(language)]));
   }
 
   /** The list prices of both currencies, as a new map on each call; `price` needs none. */
@@ -175,7 +169,7 @@ export class Article implements ArticleFields {
 
   /** The short description in a language; every language has one, possibly empty. */
   description(language: Language): string {
-    return this.descriptionTexts[Language.values.indexOf(language)] ?? '';
+    return descriptionText(this.descriptionMap[language.code]);
   }
 
   /** The list price per unit in cents. */

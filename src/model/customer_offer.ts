@@ -70,15 +70,18 @@ function currencyFormatOf(customer: Customer): CurrencyFormat {
  * a price that would itself leave the safe integer range throws a RangeError.
  */
 export class CustomerOffer {
-  readonly regularPrice: number;
-  readonly offerPrice: number;
-  readonly currencyFormat: CurrencyFormat;
+  // Declared and set by the constructor alone (see Article): a week is priced anew for every customer value.
+  declare readonly customer: Customer;
+  declare readonly article: Article;
+  declare readonly offerType: OfferType;
+  declare readonly regularPrice: number;
+  declare readonly offerPrice: number;
+  declare readonly currencyFormat: CurrencyFormat;
 
-  constructor(
-    readonly customer: Customer,
-    readonly article: Article,
-    readonly offerType: OfferType,
-  ) {
+  constructor(customer: Customer, article: Article, offerType: OfferType) {
+    this.customer = customer;
+    this.article = article;
+    this.offerType = offerType;
     const listPrice = article.price(customer.valuta);
     const freight = freightShare(customer.palletFreightCost, article.packaging, article.id);
     const sum = listPrice + freight;
