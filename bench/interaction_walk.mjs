@@ -11,6 +11,9 @@
 // BENCH_ROUNDS walks (5 by default), each in a fresh page.
 //
 // Run: npm run bench, or node bench/interaction_walk.mjs.
+// BENCH_PROFILE=1 instead walks the app once at 4x CPU, built unminified, and
+// prints per step what the page spent on script, style and layout (with the
+// number of layouts) and the functions that took the most time themselves.
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -22,6 +25,7 @@ import { findChromium, NO_CHROMIUM_HELP } from '../scripts/find_chromium.mjs';
 import { freePorts } from '../scripts/free_port.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
 const OFFERS = 500;
 const TARGET_EVENT_MS = 200;
 const VIEWPORT = { width: 390, height: 844 };
@@ -184,9 +188,63 @@ function locate(page, tap) {
   return scope.getByRole(tap.role, { name: tap.name, exact: tap.exact ?? false, includeHidden: true }).first();
 }
 
+/** The page's own counters of the time it spent, in ms, and of its layouts. */
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const value = (name) => list.find((metric) => metric.name === name)?.value ?? 0;
+  return {
+    script: value('ScriptDuration') * 1000,
+    style: value('RecalcStyleDuration') * 1000,
+    layout: value('LayoutDuration') * 1000,
+    layouts: value('LayoutCount'),
+    task: value('TaskDuration') * 1000,
+  };
+}
+
+/** The functions with the most time of their own in a CPU profile, with their place in the bundle. */
+function topFunctions(profile, count) {
+  const self = new Map();
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, index) => {
+    const { functionName, url, lineNumber } = nodes.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  return [...self]
+    .filter(([key]) => !key.startsWith('(idle)') && !key.startsWith('(program)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
+}
+
+/** The app's own functions (named, in its chunks) with the most time including what they called. */
+function topOwnFunctions(profile, count) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const total = new Map();
+  profile.samples.forEach((id, index) => {
+    const seen = new Set();
+    for (let at = id; at !== undefined; at = parent.get(at)) {
+      const { functionName, url, lineNumber } = nodes.get(at).callFrame;
+      if (!functionName || !/\/assets\/(signed_in_page|start|local_platform|index)-/.test(url)) continue;
+      if (!/^[A-Z]/.test(functionName) && !/^(use|persist|set|write|add|update|notify|deliver|price|read)/.test(functionName)) continue;
+      const key = `${functionName} ${url.split('/').pop()}:${lineNumber + 1}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+    }
+  });
+  return [...total].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
 async function walkOnce(context, { url, throttle, app }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (PROFILE) {
+    await cdp.send('Performance.enable');
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  }
   // Orders are taken from Monday 08:00 to Friday 17:00: the walk happens on a Wednesday morning, on both pages.
   await page.addInitScript(shiftWallClock, WEDNESDAY.getTime());
   await page.addInitScript(watchInteractions);
@@ -213,6 +271,8 @@ async function walkOnce(context, { url, throttle, app }) {
       window.__walk.reachedAt = undefined;
       return window.__walk.downs.length;
     });
+    const before = PROFILE ? await metrics(cdp) : undefined;
+    if (PROFILE) await cdp.send('Profiler.start');
     try {
       await locate(page, step.tap).click({ timeout: 30_000 });
       await page.waitForFunction(reached, step.until, { polling: 'raf', timeout: 30_000 });
@@ -225,6 +285,19 @@ async function walkOnce(context, { url, throttle, app }) {
       );
     }
     await page.waitForTimeout(SETTLE_MS);
+    if (PROFILE && step.label) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const after = await metrics(cdp);
+      const spent = (name) => `${name} ${Math.round(after[name] - before[name])} ms`;
+      console.log(
+        `\n${step.label}: ${['task', 'script', 'style', 'layout'].map(spent).join(', ')}, ${after.layouts - before.layouts} layouts`,
+      );
+      for (const [name, time] of topFunctions(profile, 12)) console.log(`  ${time.toFixed(1).padStart(7)} ms  ${name}`);
+      console.log('  with what they called:');
+      for (const [name, time] of topOwnFunctions(profile, 12)) console.log(`  ${time.toFixed(1).padStart(7)} ms  ${name}`);
+    } else if (PROFILE) {
+      await cdp.send('Profiler.stop');
+    }
     const figures = await page.evaluate((downsBefore) => {
       const { events, tasks, downs, reachedAt } = window.__walk;
       const down = downs[downsBefore];
@@ -283,7 +356,11 @@ let browser;
 let failed = false;
 try {
   process.env.CORVANA_BACKEND = 'local';
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap: false } });
+  await build({
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false, ...(PROFILE ? { minify: false } : {}) },
+  });
   await build({
     configFile: false,
     root: fileURLToPath(new URL('./bare_walk/', import.meta.url)),
@@ -313,7 +390,8 @@ try {
   console.log(
     `The interaction walk: ${OFFERS} offers, ${VIEWPORT.width} x ${VIEWPORT.height}, medians of ${ROUNDS} walks`,
   );
-  for (const throttle of [1, 4]) {
+  if (PROFILE) await walkOnce(context, { ...pages[1], throttle: 4 });
+  for (const throttle of PROFILE ? [] : [1, 4]) {
     const figures = {};
     // Bare page and app in turns, so that a busy machine slows both alike.
     const walks = Object.fromEntries(pages.map((page) => [page.name, []]));

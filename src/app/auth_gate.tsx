@@ -9,7 +9,7 @@ import type { Scope } from '../core/scope';
 import { useScope, useWatched } from '../core/scope_context';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { firstPageShown } from './first_page';
-import { preloadAtFirstInput, preloadSignedIn } from './platform_preload';
+import { prepareMoneyFormat, preloadAtFirstInput, preloadSignedIn } from './platform_preload';
 import type { NewVersionDialog } from './new_version_dialog';
 import { SplashScreen } from './splash_screen';
 
@@ -127,7 +127,10 @@ export function AuthGate({ updateCheck = checkForUpdate }: { updateCheck?: Updat
   const signedOut = user !== undefined && user.id === undefined;
   useEffect(() => {
     if (!signedOut) return;
-    return preloadAtFirstInput(document, () => preloadSignedIn(loadSignedInPage));
+    return preloadAtFirstInput(document, () => {
+      preloadSignedIn(loadSignedInPage);
+      prepareMoneyFormat();
+    });
   }, [signedOut]);
 
   const Dialog = newVersionDialog;

@@ -1,3 +1,7 @@
+import { Valuta } from '../model/language';
+import { CurrencyFormat, moneyText } from '../model/money';
+import { whenIdle } from '../platform/lazy_clients';
+
 /**
  * Starts fetching the platform of the backend this build is made for, beside
  * the app's own code, which would ask for it only once it runs. Nothing is
@@ -22,6 +26,16 @@ export function preloadSignedIn(loadPage: () => Promise<unknown>): void {
   const modules = [loadPage()];
   if (import.meta.env.CORVANA_BACKEND !== 'local') modules.push(import('../platform/firebase/firebase_document_store'));
   for (const module of modules) module.catch(() => undefined);
+}
+
+/**
+ * Makes the number format that the first page of offers prices with, in a
+ * moment with nothing else to do: the first number format a page makes costs
+ * it the locale's data (some 100 ms on a slower phone), which would otherwise
+ * fall in the task that shows the offers after the tap on the sign-in button.
+ */
+export function prepareMoneyFormat(): void {
+  void whenIdle().then(() => moneyText(0, CurrencyFormat.forValuta(Valuta.eur)));
 }
 
 /**

@@ -21,6 +21,7 @@ import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
 import { FontFamily } from '../../theme/fonts';
 import { golden_gradient } from '../../theme/golden_gradient';
+import { afterNextFrame } from '../common/after_next_frame';
 import { ArticleImage } from '../common/article_image';
 import { availabilityWeekText } from '../common/availability_week_text';
 import { ButtonSpinner } from '../common/button_spinner';
@@ -131,6 +132,9 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
 
     setAdding((count) => count + 1);
     try {
+      // The closing dialog and the spinner are painted before the cart is written.
+      await afterNextFrame();
+      if (!shown.current) return;
       const buyer = latestCustomer.current;
       await own.addToCart(buyer, CartItem.forOffer(buyer, offer, quantity));
       if (!shown.current) return;

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
@@ -37,12 +37,51 @@ function measureShownItem(
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
+  // Without an entry the item is being committed: reading its size now would lay the page out in
+  // the middle of the commit, and again after it. The size known so far stands until the resize
+  // observer's first report, which comes after the page's own layout and before its paint.
+  if (entry === undefined) {
+    const index = instance.indexFromElement(element);
+    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  }
   if (element instanceof HTMLElement && element.offsetParent === null) {
     const measured = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
     if (measured !== undefined) return measured;
   }
   return measureElement(element, entry, instance);
 }
+
+/**
+ * The size of a list's scrolling box, from a resize observer alone: its
+ * first report comes once the page is laid out. Until then the list takes
+ * `initialRect`, where the virtualiser's own version would read the box's
+ * size at once, in the commit that creates the list, and lay the page out
+ * there.
+ */
+function observeBoxSize(instance: Virtualizer<HTMLDivElement, Element>, onSize: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (element === null || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry === undefined) return;
+    const box = entry.borderBoxSize[0];
+    onSize(
+      box === undefined
+        ? { width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) }
+        : { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) },
+    );
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * What a list takes for its box before it is measured: the screen's size, which it fills at most
+ * (read from `screen`, as the window's own size would lay the page out).
+ */
+const screenRect = (height?: number): Rect => {
+  const screen = typeof window === 'undefined' ? undefined : window.screen;
+  return { width: screen?.width ?? 0, height: height ?? screen?.height ?? 0 };
+};
 
 /**
  * The offers of the week in one vertical list: first the Marvik section
@@ -78,6 +117,10 @@ function VerticalList({
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 ? (showMarviks ? SECTION_ESTIMATE : 0) : CARD_ESTIMATE),
     measureElement: measureShownItem,
+    // A new list starts at the top; its box is measured once laid out (see observeBoxSize).
+    initialOffset: 0,
+    initialRect: screenRect(),
+    observeElementRect: observeBoxSize,
     gap: ITEM_GAP,
     paddingEnd: ITEM_GAP,
     overscan: 2,
@@ -163,6 +206,9 @@ function MarvikStrip({
     count: marviks.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => STRIP_CARD_WIDTH,
+    initialOffset: 0,
+    initialRect: screenRect(STRIP_HEIGHT),
+    observeElementRect: observeBoxSize,
     gap: STRIP_CARD_GAP,
     paddingStart: SIDE - MARVIK_CARD_MARGIN,
     paddingEnd: SIDE - MARVIK_CARD_MARGIN,
