@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { measureElement, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import type { Customer } from '../../model/customer';
@@ -98,8 +98,13 @@ export function OffersList({ offers, customer }: { readonly offers: CurrentOffer
   return <VerticalList regular={offers.offers} marviks={showMarviks ? offers.marvikOffers : []} customer={customer} />;
 }
 
-// Positions and sizes that change with every scroll step go into plain inline styles: as
-// styles of the theme's style engine each new value would add a CSS rule of its own.
+// The items' boxes are plain elements with constant inline styles: built again whenever other items come
+// into reach, they cost no work of the theme's style engine. Their places and the list's height, which change
+// as it scrolls, are written by the virtualiser itself (directDomUpdates), not as styles of the theme's
+// engine, where each new value would add a CSS rule of its own.
+const SIZER_STYLE: CSSProperties = { position: 'relative', width: '100%' };
+const ITEM_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+const CARD_PADDING_STYLE: CSSProperties = { paddingLeft: SIDE, paddingRight: SIDE };
 function VerticalList({
   regular,
   marviks,
@@ -124,6 +129,9 @@ function VerticalList({
     gap: ITEM_GAP,
     paddingEnd: ITEM_GAP,
     overscan: 2,
+    // While the list scrolls, the items' places and the list's height are written to the page
+    // directly; the list is built again only when other items come into reach.
+    directDomUpdates: true,
   });
 
   return (
@@ -142,25 +150,19 @@ function VerticalList({
         }),
       }}
     >
-      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} style={SIZER_STYLE}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={ITEM_STYLE}>
             {item.index === 0 ? (
               showMarviks && <MarvikSection marviks={marviks} customer={customer} />
             ) : (
-              <Box sx={{ paddingX: `${SIDE}px` }}>
+              <div style={CARD_PADDING_STYLE}>
                 <OfferCard offer={regular[item.index - 1]!} customer={customer} />
-              </Box>
+              </div>
             )}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
@@ -192,6 +194,17 @@ const MarvikSection = memo(function MarvikSection({
   );
 });
 
+const STRIP_SIZER_STYLE: CSSProperties = { position: 'relative', height: '100%' };
+const STRIP_ITEM_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: STRIP_CARD_WIDTH,
+  height: '100%',
+  boxSizing: 'border-box',
+  padding: MARVIK_CARD_MARGIN,
+};
+
 function MarvikStrip({
   marviks,
   customer,
@@ -206,6 +219,9 @@ function MarvikStrip({
     count: marviks.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => STRIP_CARD_WIDTH,
+    // Every card has the same width: nothing to measure. (The items are handed to the virtualiser
+    // only so that it can place them.)
+    measureElement: () => STRIP_CARD_WIDTH,
     initialOffset: 0,
     initialRect: screenRect(STRIP_HEIGHT),
     observeElementRect: observeBoxSize,
@@ -213,6 +229,7 @@ function MarvikStrip({
     paddingStart: SIDE - MARVIK_CARD_MARGIN,
     paddingEnd: SIDE - MARVIK_CARD_MARGIN,
     overscan: 1,
+    directDomUpdates: true,
   });
   return (
     <Box
@@ -220,25 +237,13 @@ function MarvikStrip({
       data-testid="marvik-strip"
       sx={{ height: STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
     >
-      <Box sx={{ position: 'relative', height: '100%' }} style={{ width: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} style={STRIP_SIZER_STYLE}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: STRIP_CARD_WIDTH,
-              height: '100%',
-              boxSizing: 'border-box',
-              padding: `${MARVIK_CARD_MARGIN}px`,
-            }}
-            style={{ transform: `translateX(${item.start}px)` }}
-          >
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={STRIP_ITEM_STYLE}>
             <MarvikOfferCard offer={marviks[item.index]!} customer={customer} />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
