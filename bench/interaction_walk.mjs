@@ -227,7 +227,11 @@ function topOwnFunctions(profile, count) {
     for (let at = id; at !== undefined; at = parent.get(at)) {
       const { functionName, url, lineNumber } = nodes.get(at).callFrame;
       if (!functionName || !/\/assets\/(signed_in_page|start|local_platform|index)-/.test(url)) continue;
-      if (!/^[A-Z]/.test(functionName) && !/^(use|persist|set|write|add|update|notify|deliver|price|read)/.test(functionName)) continue;
+      if (
+        !/^[A-Z]/.test(functionName) &&
+        !/^(use|persist|set|write|add|update|notify|deliver|price|read)/.test(functionName)
+      )
+        continue;
       const key = `${functionName} ${url.split('/').pop()}:${lineNumber + 1}`;
       if (seen.has(key)) continue;
       seen.add(key);
@@ -294,7 +298,8 @@ async function walkOnce(context, { url, throttle, app }) {
       );
       for (const [name, time] of topFunctions(profile, 12)) console.log(`  ${time.toFixed(1).padStart(7)} ms  ${name}`);
       console.log('  with what they called:');
-      for (const [name, time] of topOwnFunctions(profile, 12)) console.log(`  ${time.toFixed(1).padStart(7)} ms  ${name}`);
+      for (const [name, time] of topOwnFunctions(profile, 12))
+        console.log(`  ${time.toFixed(1).padStart(7)} ms  ${name}`);
     } else if (PROFILE) {
       await cdp.send('Profiler.stop');
     }
