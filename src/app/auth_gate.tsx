@@ -9,7 +9,7 @@ import type { Scope } from '../core/scope';
 import { useScope, useWatched } from '../core/scope_context';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { firstPageShown } from './first_page';
-import { prepareMoneyFormat, preloadAtFirstInput, preloadSignedIn } from './platform_preload';
+import { prepareMoneyFormat, preloadAtFirstInput, preloadSignedIn } from './signed_in_preload';
 import type { NewVersionDialog } from './new_version_dialog';
 import { SplashScreen } from './splash_screen';
 

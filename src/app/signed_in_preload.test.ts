@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { preloadAtFirstInput } from './platform_preload';
+import { preloadAtFirstInput } from './signed_in_preload';
 
 describe('preloadAtFirstInput', () => {
   it('preloads at the first input only, not at other events', () => {

@@ -1,0 +1,47 @@
+import { whenIdle } from '../platform/lazy_clients';
+
+// What the sign-in screen prepares for the page after it. Imported by the sign-in gate, not by the
+// entry: none of it is needed before the form is shown.
+
+/**
+ * What the first signed-in page needs beyond the sign-in page: its own code
+ * (`loadPage`) and, on the hosted backend, the document store's SDK, which
+ * its first listener would otherwise fetch after the tap on the button. This
+ * only warms the module cache: a failure is left to the import that needs
+ * the module.
+ */
+export function preloadSignedIn(loadPage: () => Promise<unknown>): void {
+  const modules = [loadPage()];
+  if (import.meta.env.CORVANA_BACKEND !== 'local') modules.push(import('../platform/firebase/firebase_document_store'));
+  for (const module of modules) module.catch(() => undefined);
+}
+
+/**
+ * Makes the number format that the first page of offers prices with, in a
+ * moment with nothing else to do: the first number format a page makes costs
+ * it the locale's data (some 100 ms on a slower phone), which would otherwise
+ * fall in the task that shows the offers after the tap on the sign-in button.
+ */
+export function prepareMoneyFormat(): void {
+  // Its code comes with the signed-in pages, not with the sign-in page.
+  void whenIdle()
+    .then(() => Promise.all([import('../model/money'), import('../model/language')]))
+    .then(([{ CurrencyFormat, moneyText }, { Valuta }]) => moneyText(0, CurrencyFormat.forValuta(Valuta.eur)))
+    .catch(() => undefined);
+}
+
+/**
+ * Calls `preload` once, at the first input in `target` (the first letter of
+ * the e-mail address, or the browser filling the form in), so that what comes
+ * after the sign-in is fetched while the user types instead of after the tap.
+ * Returns the way to stop waiting.
+ */
+export function preloadAtFirstInput(target: EventTarget, preload: () => void): () => void {
+  const listening = new AbortController();
+  const onInput = () => {
+    listening.abort();
+    preload();
+  };
+  target.addEventListener('input', onInput, { capture: true, signal: listening.signal });
+  return () => listening.abort();
+}
