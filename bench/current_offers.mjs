@@ -20,7 +20,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
 
-const TARGETS = { full: 20, oneChanged: 5, bytes: 500 };
+// The full read aims at 15x, so that the 20x it may never exceed holds with a margin on a busy machine.
+const TARGETS = { full: 15, oneChanged: 5, bytes: 500 };
 const ROUNDS = 15;
 const ROUND_MS = 120;
 

@@ -95,7 +95,10 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
   };
 
   const addToCart = async () => {
-    void analytics.logEvent(AnalyticsEventType.detail_add_order_button, { process_orders: customer.processOrders });
+    // Recorded once the dialog is on screen: the tap is answered first.
+    void afterNextFrame().then(() =>
+      analytics.logEvent(AnalyticsEventType.detail_add_order_button, { process_orders: customer.processOrders }),
+    );
     const dialog: InputDialog = {
       title: localizer.translate('detail_offer_input_dialog_title_text'),
       label: localizer.translate('detail_offer_input_dialog_label_text'),
