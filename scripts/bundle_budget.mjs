@@ -34,11 +34,14 @@ const DEMO_FIREBASE_SETTINGS = {
 };
 
 /**
- * The budgets, in kB (1000 bytes) of gzip-compressed JavaScript. The local
- * build's is above the 140 kB once aimed at: the sign-in page is built with
- * React DOM (67 kB) and MUI with Emotion (55 kB), its own code and the
- * services take 20 kB, and the embedded backend with its demo data another
- * 20 kB. Below that only a sign-in page (and shell) without MUI would go.
+ * The budgets, in kB (1000 bytes) of gzip-compressed JavaScript. Both are
+ * above the 170 kB (Firebase) and 140 kB (local) aimed at, which the builds
+ * miss by some 15 and 25 kB: the sign-in page is built with React DOM
+ * (67 kB) and MUI with Emotion, which with the app's own code and services
+ * make the start chunk (74-76 kB); the Firebase build adds Authentication
+ * (30 kB) and the Capacitor clients (9 kB), the local build the embedded
+ * backend (10 kB) and its demo data (7 kB). Below the targets only a sign-in
+ * page (and shell) without MUI would go.
  */
 const BUILDS = [
   { name: 'firebase', budgetKb: 200, settings: { CORVANA_BACKEND: 'firebase', ...DEMO_FIREBASE_SETTINGS } },
