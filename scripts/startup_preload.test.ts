@@ -35,8 +35,13 @@ describe('chunksToPreload', () => {
     expect(files.sort()).toEqual(['platform.js', 'react.js', 'scheduler.js', 'start.js', 'store.js']);
   });
 
-  it('refuses a module that has no chunk of its own', () => {
-    expect(() => chunksToPreload(chunks, 'index.js', ['src/app/gone.tsx'], ROOT)).toThrow(/src\/app\/gone\.tsx/);
+  it('leaves out and reports a module that has no chunk of its own', () => {
+    const missing: string[] = [];
+    const files = chunksToPreload(chunks, 'index.js', ['src/app/gone.tsx', 'src/app/start.tsx'], ROOT, (module) =>
+      missing.push(module),
+    );
+    expect(missing).toEqual(['src/app/gone.tsx']);
+    expect(files.sort()).toEqual(['react.js', 'scheduler.js', 'start.js']);
   });
 });
 

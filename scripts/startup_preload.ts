@@ -4,7 +4,7 @@
 // only then, one round trip after the page. Links of rel="modulepreload" in
 // the built index.html have it fetch and compile them at once, while the
 // splash is painted; nothing of them runs until the entry imports them.
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Logger, Plugin } from 'vite';
 
 /** The modules a start imports dynamically, per backend of the build, as paths under the project. */
 export function startupModules(backend: string): string[] {
@@ -20,10 +20,16 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 /**
  * The file names of the chunks of `modules` and of every chunk they import
  * statically, minus those of the entry chunk's own imports, which the page
- * already preloads. Throws when a module has no chunk of its own: a start
- * that no longer imports it dynamically must be told here too.
+ * already preloads. A module without a chunk of its own (the start no
+ * longer imports it dynamically) is passed to `missing` and left out.
  */
-export function chunksToPreload(bundle: Bundle, entry: string, modules: readonly string[], root: string): string[] {
+export function chunksToPreload(
+  bundle: Bundle,
+  entry: string,
+  modules: readonly string[],
+  root: string,
+  missing: (module: string) => void = () => undefined,
+): string[] {
   const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entryChunk = byFile.get(entry);
@@ -37,8 +43,8 @@ export function chunksToPreload(bundle: Bundle, entry: string, modules: readonly
   for (const module of modules) {
     const path = `${root.replace(/\/+$/, '')}/${module}`;
     const chunk = chunks.find((candidate) => candidate.facadeModuleId === path);
-    if (!chunk) throw new Error(`No chunk of its own holds ${module}, which the start imports dynamically`);
-    visit(chunk.fileName);
+    if (chunk) visit(chunk.fileName);
+    else missing(module);
   }
   return [...found];
 }
@@ -46,16 +52,21 @@ export function chunksToPreload(bundle: Bundle, entry: string, modules: readonly
 export function startupPreloadPlugin(backend: string): Plugin {
   let root = '';
   let base = '/';
+  let logger: Logger | undefined;
+  const missing = (module: string) =>
+    logger?.warn(`\n(!) ${module} has no chunk of its own: it is not fetched beside the splash page`);
   return {
     name: 'corvana-startup-preload',
     apply: 'build',
     configResolved: (config) => {
       root = config.root;
       base = config.base;
+      logger = config.logger;
     },
     transformIndexHtml(_html, context) {
       if (!context.bundle || !context.chunk) return [];
-      return chunksToPreload(context.bundle, context.chunk.fileName, startupModules(backend), root).map((file) => ({
+      const files = chunksToPreload(context.bundle, context.chunk.fileName, startupModules(backend), root, missing);
+      return files.map((file) => ({
         tag: 'link',
         attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
         injectTo: 'head' as const,
