@@ -86,6 +86,14 @@ class BenchStore implements DocumentStore {
     throw new Error('not used');
   }
 
+  listenToQuery(): () => void {
+    throw new Error('not used');
+  }
+
+  async transformField(): Promise<void> {
+    throw new Error('not used');
+  }
+
   deliver(collection: string, documents: readonly DocumentSnapshot[]): void {
     this.listeners.get(collection)?.({ docs: documents });
   }

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes firestore.rules and storage.rules from the access tables in
+// Writes firestore.rules, firestore.indexes.json and storage.rules from the access tables in
 // src/platform/access/access_policy.ts (`npm run rules`). With --check it
 // writes nothing and fails when a committed file differs from its table.
 import { readFileSync, writeFileSync } from 'node:fs';

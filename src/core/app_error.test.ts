@@ -21,6 +21,7 @@ describe('CustomerRepositoryError.messageKey', () => {
     // The own code is tested before the cause.
     ['ERROR_ARTICLE_ALREADY_IN_CART', networkFailure, 'customer_repository_error_article_already_in_cart'],
     [undefined, networkFailure, 'general_error_network_request_failed'],
+    ['ERROR_CART_WRITE_PENDING', networkFailure, 'customer_repository_error_cart_write_pending'],
     // The network code counts only in the cause, not as the error's own code.
     [NETWORK_REQUEST_FAILED, undefined, 'general_error_unknown'],
     [undefined, lookalike, 'general_error_unknown'],

@@ -33,6 +33,8 @@ export class CustomerRepositoryError extends AppError {
 
   get messageKey(): string {
     if (this.code === 'ERROR_ARTICLE_ALREADY_IN_CART') return 'customer_repository_error_article_already_in_cart';
+    // The store is still making the write: it may land once the connection is back.
+    if (this.code === 'ERROR_CART_WRITE_PENDING') return 'customer_repository_error_cart_write_pending';
     if (hasCauseCode(this, NETWORK_REQUEST_FAILED)) return 'general_error_network_request_failed';
     return 'general_error_unknown';
   }

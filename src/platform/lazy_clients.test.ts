@@ -50,7 +50,12 @@ function recordingStore() {
       listening.push(`${name}/${id}`);
       return () => stopped.push(`${name}/${id}`);
     },
+    listenToQuery: (name, query) => {
+      listening.push(`${name}?${query.where.field}`);
+      return () => stopped.push(`${name}?${query.where.field}`);
+    },
     updateField: async (name, id, field) => void listening.push(`update ${name}/${id}.${field}`),
+    transformField: async (name, id, field) => void listening.push(`transform ${name}/${id}.${field}`),
   };
   return { store, listening, stopped };
 }
@@ -136,6 +141,30 @@ describe('LazyDocumentStore', () => {
     loader.release();
     await write;
     expect(listening).toEqual(['update customers/c1.cart']);
+  });
+
+  it('hands a query listener and a read-modify-write to the store once its code is there', async () => {
+    const { store, listening, stopped } = recordingStore();
+    const loader = heldLoader(store);
+    const lazy = new LazyDocumentStore(loader.load);
+    const query = {
+      where: { field: 'customer_id', equals: 'c1' },
+      orderBy: { field: 'ordered_at', direction: 'desc' },
+      limit: 20,
+    } as const;
+    const stop = lazy.listenToQuery(
+      'orders',
+      query,
+      () => undefined,
+      () => undefined,
+    );
+    const write = lazy.transformField('customers', 'c1', 'cart', () => undefined);
+    loader.release();
+    await write;
+    await settle();
+    expect(listening).toEqual(['orders?customer_id', 'transform customers/c1.cart']);
+    stop();
+    expect(stopped).toEqual(['orders?customer_id']);
   });
 });
 

@@ -1,10 +1,17 @@
 import type { AnalyticsClient, AnalyticsParameters } from './analytics_client';
-import type { CollectionSnapshot, DeleteField, DocumentSnapshot, DocumentStore, Unsubscribe } from './document_store';
+import type {
+  CollectionSnapshot,
+  DeleteField,
+  DocumentQuery,
+  DocumentSnapshot,
+  DocumentStore,
+  Unsubscribe,
+} from './document_store';
 import type { FunctionsClient } from './functions_client';
 import { NETWORK_REQUEST_FAILED, PlatformError } from './platform_error';
 import type { RemoteConfigClient } from './remote_config';
 import type { StorageClient } from './storage_client';
-import type { DocumentValue } from './values';
+import type { DocumentMap, DocumentValue } from './values';
 
 /*
  * Clients whose code is loaded when they are first used. Each wraps a
@@ -97,8 +104,26 @@ export class LazyDocumentStore implements DocumentStore {
     return this.listen((store) => store.listenToDocument(collection, id, onNext, onError), onError);
   }
 
+  listenToQuery(
+    collection: string,
+    query: DocumentQuery,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: PlatformError) => void,
+  ): Unsubscribe {
+    return this.listen((store) => store.listenToQuery(collection, query, onNext, onError), onError);
+  }
+
   async updateField(collection: string, id: string, field: string, value: DocumentValue | DeleteField): Promise<void> {
     return (await loaded(this.store)).updateField(collection, id, field, value);
+  }
+
+  async transformField(
+    collection: string,
+    id: string,
+    field: string,
+    change: (data: DocumentMap | undefined) => DocumentValue | DeleteField | undefined,
+  ): Promise<void> {
+    return (await loaded(this.store)).transformField(collection, id, field, change);
   }
 }
 

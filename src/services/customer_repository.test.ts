@@ -477,7 +477,7 @@ describe('CustomerRepository cart writes in flight together', () => {
 /**
  * A store for the faults the local backend cannot make: a document listener
  * that fails at once every time, and writes that never finish (the hosted
- * store offline).
+ * store retrying a transaction while it cannot reach the server).
  */
 class FaultyStore implements DocumentStore {
   readonly writes: unknown[] = [];
@@ -518,8 +518,21 @@ class FaultyStore implements DocumentStore {
     return () => undefined;
   }
 
-  updateField(_collection: string, _id: string, _field: string, value: unknown): Promise<void> {
-    this.writes.push(value);
+  listenToQuery(): () => void {
+    throw new Error('not used');
+  }
+
+  updateField(): Promise<void> {
+    throw new Error('not used: cart writes are read-modify-writes');
+  }
+
+  transformField(
+    _collection: string,
+    _id: string,
+    _field: string,
+    change: (data: DocumentMap | undefined) => unknown,
+  ): Promise<void> {
+    this.writes.push(change(this.data));
     return this.fault === 'offline' ? new Promise<void>(() => undefined) : Promise.resolve();
   }
 }
@@ -550,7 +563,7 @@ describe('CustomerRepository cart writes that cannot be made', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('tells the caller that the network failed once an offline write runs out of time', async () => {
+  it('tells the caller that a write the store is still making waits for the connection, once it runs out of time', async () => {
     vi.useFakeTimers();
     const store = new FaultyStore('offline');
     const repository = new CustomerRepository(USER, store, functions);
@@ -569,13 +582,14 @@ describe('CustomerRepository cart writes that cannot be made', () => {
     await vi.advanceTimersByTimeAsync(1);
     const error = (await first) as CustomerRepositoryError;
     expect(error).toBeInstanceOf(CustomerRepositoryError);
-    expect(error.messageKey).toBe('general_error_network_request_failed');
+    expect(error.code).toBe('ERROR_CART_WRITE_PENDING');
+    expect(error.messageKey).toBe('customer_repository_error_cart_write_pending');
     expect((error.cause as PlatformError).code).toBe(NETWORK_REQUEST_FAILED);
     // The store keeps the first write; the second now has its turn, on the cart the store holds.
     expect(store.writes).toHaveLength(2);
 
     await vi.advanceTimersByTimeAsync(CART_WRITE_TIME_LIMIT_MS / 2);
-    expect(((await second) as CustomerRepositoryError).messageKey).toBe('general_error_network_request_failed');
+    expect(((await second) as CustomerRepositoryError).messageKey).toBe('customer_repository_error_cart_write_pending');
   });
 
   it('writes nothing when the time runs out before the customer document has arrived', async () => {

@@ -20,10 +20,12 @@ import type { AppUser } from './auth_service';
 const CART_FIELD = 'cart';
 
 /**
- * How long a cart write may take, counted from the call. Offline, the hosted
- * store does not fail a write but keeps it until it is back online; after
- * this time the caller is told that the network failed, while the store
- * keeps the pending write.
+ * How long a cart write may take, counted from the call. A write still in
+ * the queue then is given up and writes nothing: the caller is told that the
+ * network failed. A write the store is already making may still land (the
+ * store retries it while the connection comes and goes): the caller is told
+ * that it is waiting for the connection, and the written cart comes through
+ * the customer stream if it lands.
  */
 export const CART_WRITE_TIME_LIMIT_MS = 10_000;
 
@@ -32,7 +34,11 @@ export interface CustomerRepositoryOptions {
   readonly writeTimeLimitMs?: number;
 }
 
-/** What one cart write makes of the cart the store holds: the new field value, or undefined to write nothing. */
+/**
+ * What one cart write makes of the cart the store holds: the new field
+ * value, or undefined to write nothing. It may run more than once, on the
+ * cart as it then is, when another device wrote the cart meanwhile.
+ */
 type CartChange = (stored: Cart) => DocumentValue | DeleteField | undefined;
 
 /** The document listener of the moment; a new one is made when the last one ended with an error. */
@@ -57,12 +63,16 @@ export type CustomerUpdate =
  * The signed-in customer's document in "customers": the live customer, the
  * cart written back into it, and the reactivation of an inactive account.
  *
- * Cart writes are made one after another: each one is applied to the cart
- * as the store holds it once the write before it has finished (the latest
- * snapshot, with the repository's own finished writes laid over it), not to
- * the cart of the customer value the caller passes. Two adds that overlap
- * therefore keep both lines, and an add and a remove in flight together
- * keep the added line. After the document listener has ended with an error,
+ * Cart writes are made one after another, and each one is a read-modify-write
+ * of the stored cart that the store makes atomically (a transaction): the
+ * change is applied to the cart as the store holds it at that moment, not
+ * to the cart of the customer value the caller passes, and it is made again
+ * on the newer cart when another device wrote the cart in between. Two adds
+ * that overlap, on one phone or on two, therefore keep both lines, and an
+ * add and a remove in flight together keep both effects. The store must be
+ * reachable: offline a write fails, it is never kept for later. Before its
+ * turn a write waits for the customer document to have arrived; after the
+ * document listener has ended with an error,
  * the next cart write listens again and waits for a fresh snapshot before
  * it writes; if that listener fails too, the write is refused with
  * "ERROR_CUSTOMER_UNAVAILABLE" and writes nothing.
@@ -82,7 +92,7 @@ export class CustomerRepository {
   private readonly userId: string;
   private readonly writeTimeLimitMs: number;
   private listener: DocumentListener;
-  /** The document as the store holds it, as far as this repository knows; undefined before a snapshot. */
+  /** The document of the latest snapshot; undefined before one. */
   private latestData: DocumentMap | undefined;
   /** Settles when the last queued cart write has finished or run out of time; never fails. */
   private lastWrite: Promise<void> = Promise.resolve();
@@ -126,7 +136,8 @@ export class CustomerRepository {
   async removeFromCart(customer: Customer, line: CartItem): Promise<void> {
     if (customer.removeCartLine(line) === undefined) return;
     try {
-      await this.writeCart(customer, true, (stored) => {
+      // Until the stored cart is read, the kind of write is the one the customer value shown makes.
+      await this.writeCart(customer, customer.cart.items.length > 0, (stored) => {
         const index = stored.items.findIndex((item) => item.id === line.id && item.quantity === line.quantity);
         // Already gone from the store: nothing to write.
         if (index < 0) return undefined;
@@ -209,19 +220,21 @@ export class CustomerRepository {
   /**
    * Queues one write of the cart field. When its turn comes, it waits for a
    * snapshot of a live listener (listening again after one that ended with
-   * an error), reads the cart the store holds and writes what `change`
-   * makes of it. The whole, queue included, has the write time limit; once
-   * it has passed, the caller is told that the network failed and the next
-   * write takes its turn. A write still queued then writes nothing; one
-   * already handed to the store stays with the store.
+   * an error), then hands the store a read-modify-write of the cart field
+   * that writes what `change` makes of the stored cart. The whole, queue
+   * included, has the write time limit; once it has passed the next write
+   * takes its turn. A write not yet handed to the store then writes nothing
+   * and fails as an unreachable backend; one the store is making stays with
+   * the store and fails with "ERROR_CART_WRITE_PENDING".
    *
-   * A failure to reach the backend becomes a CustomerRepositoryError for
-   * writes of a cart map; writes of the delete marker pass every error
+   * For writes of a cart map, a failure to reach the backend becomes a
+   * CustomerRepositoryError; writes of the delete marker pass every error
    * unchanged. `writesMap` says which kind it is until `change` has told.
    */
   private writeCart(customer: Customer, writesMap: boolean, change: CartChange): Promise<void> {
     let wrapErrors = writesMap;
     let expired = false;
+    let handed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeLimit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -236,14 +249,14 @@ export class CustomerRepository {
     });
     const turn = this.lastWrite.then(async () => {
       if (expired) return;
-      const stored = await this.storedCart(customer);
+      await this.customerArrived();
       if (expired) return;
-      const value = change(stored);
-      if (value === undefined) return;
-      wrapErrors = value !== DELETE_FIELD;
-      await this.documentStore.updateField(CUSTOMERS_COLLECTION, customer.id, CART_FIELD, value);
-      // A write finished late is left to the snapshots: a later write may already have followed it.
-      if (!expired) this.latestData = withCart(this.latestData, value);
+      handed = true;
+      await this.documentStore.transformField(CUSTOMERS_COLLECTION, customer.id, CART_FIELD, (data) => {
+        const value = change(this.cartOf(data, customer));
+        if (value !== undefined) wrapErrors = value !== DELETE_FIELD;
+        return value;
+      });
     });
     const outcome = Promise.race([turn, timeLimit]).finally(() => clearTimeout(timer));
     this.lastWrite = outcome.then(
@@ -251,14 +264,15 @@ export class CustomerRepository {
       () => undefined,
     );
     return outcome.catch((error: unknown) => {
-      if (wrapErrors && isPlatformError(error) && error.code === NETWORK_REQUEST_FAILED)
-        throw new CustomerRepositoryError(undefined, error);
-      throw error;
+      if (!wrapErrors || !isPlatformError(error) || error.code !== NETWORK_REQUEST_FAILED) throw error;
+      // Out of time while the store makes the write: it may still land.
+      if (expired && handed) throw new CustomerRepositoryError('ERROR_CART_WRITE_PENDING', error);
+      throw new CustomerRepositoryError(undefined, error);
     });
   }
 
-  /** The cart of the document as the store holds it, read in the valuta of `customer`. */
-  private async storedCart(customer: Customer): Promise<Cart> {
+  /** Waits for a snapshot of a live document listener, listening again after one that ended with an error. */
+  private async customerArrived(): Promise<void> {
     if (this.disposed) throw new Error('The customer repository has been disposed');
     if (this.listener.ended) this.listener = this.listen();
     try {
@@ -266,9 +280,13 @@ export class CustomerRepository {
     } catch (error) {
       throw new CustomerRepositoryError('ERROR_CUSTOMER_UNAVAILABLE', error);
     }
-    if (this.latestData === undefined) return new Cart([], customer.valuta);
+  }
+
+  /** The cart of the document as the store holds it (none without a document), in the valuta of `customer`. */
+  private cartOf(data: DocumentMap | undefined, customer: Customer): Cart {
+    if (data === undefined) return new Cart([], customer.valuta);
     try {
-      return Customer.fromDocument(this.userId, this.latestData).cart;
+      return Customer.fromDocument(this.userId, data).cart;
     } catch (error) {
       throw new CustomerRepositoryError('ERROR_CUSTOMER_UNAVAILABLE', error);
     }
@@ -277,12 +295,6 @@ export class CustomerRepository {
 
 function holds(cart: Cart, line: CartItem): boolean {
   return cart.items.some((item) => item.id === line.id);
-}
-
-function withCart(data: DocumentMap | undefined, value: DocumentValue | DeleteField): DocumentMap | undefined {
-  if (data === undefined) return undefined;
-  const { [CART_FIELD]: _replaced, ...rest } = data;
-  return value === DELETE_FIELD ? rest : { ...rest, [CART_FIELD]: value };
 }
 
 function read(userId: string, data: DocumentMap): CustomerUpdate {

@@ -72,6 +72,14 @@ class ManualStore implements DocumentStore {
     throw new Error('not used');
   }
 
+  listenToQuery(): () => void {
+    throw new Error('not used');
+  }
+
+  async transformField(): Promise<void> {
+    throw new Error('not used');
+  }
+
   deliver(collection: string, ...docs: DocumentMap[]): void {
     const snapshot: DocumentSnapshot[] = docs.map((data, index) => ({ id: String(index), data }));
     this.listeners.get(collection)?.next({ docs: snapshot });

@@ -6,7 +6,8 @@
  * (orders, reactivation, sessions) work with the rights of the backend and
  * are not bound by them.
  */
-import { CUSTOMERS_COLLECTION } from '../collections';
+import { CUSTOMERS_COLLECTION, ORDERS_COLLECTION } from '../collections';
+import type { DocumentQuery } from '../document_store';
 import { PlatformError } from '../platform_error';
 import { Timestamp, type DocumentMap } from '../values';
 import { matchesShape, type MapShape, type ValueShape } from './value_shape';
@@ -16,6 +17,23 @@ import { matchesShape, type MapShape, type ValueShape } from './value_shape';
  * id is the document's id (a customer document is named by its user's id).
  */
 export type Audience = 'nobody' | 'signed-in' | 'owner';
+
+/**
+ * Only the signed-in user named in a field of the documents (an order names
+ * its customer in "customer_id"), and only through one query: the documents
+ * whose `field` equals the reader's id, in the given order, at most
+ * `maxLimit` of them. Any other query of the collection is refused, and so
+ * is reading the whole of it; a get is decided by the `get` audience.
+ */
+export interface OwnerByField {
+  readonly kind: 'owner-by-field';
+  readonly field: string;
+  readonly orderBy: DocumentQuery['orderBy'];
+  readonly maxLimit: number;
+}
+
+/** Who may list a collection: everybody of an audience, or each owner its own documents. */
+export type ListAudience = Exclude<Audience, 'owner'> | OwnerByField;
 
 export interface FieldWrite {
   /** The shape a written value must have. */
@@ -30,8 +48,8 @@ export interface CollectionAccess {
   readonly note: string;
   /** Reading one document, and listening to it. */
   readonly get: Audience;
-  /** Reading the whole collection, and listening to it. */
-  readonly list: Exclude<Audience, 'owner'>;
+  /** Reading the whole collection or a query on it, and listening to it. */
+  readonly list: ListAudience;
   /**
    * Updating an existing document: who may, and the only fields that may
    * change. Nobody creates or deletes a document from the app.
@@ -54,6 +72,22 @@ export interface StorageAccess {
  * constant too.
  */
 export const MAX_CART_LINES = 400;
+
+/** The most orders one query of a customer's own orders may ask for. */
+export const MAX_ORDERS_PER_QUERY = 100;
+
+/** The only query by which a customer reads its orders: its own, newest first, limited. */
+export const OWN_ORDERS: OwnerByField = {
+  kind: 'owner-by-field',
+  field: 'customer_id',
+  orderBy: { field: 'ordered_at', direction: 'desc' },
+  maxLimit: MAX_ORDERS_PER_QUERY,
+};
+
+/** The query of a customer's latest `limit` orders, as OWN_ORDERS allows it. */
+export function ownOrdersQuery(customerId: string, limit: number): DocumentQuery {
+  return { where: { field: OWN_ORDERS.field, equals: customerId }, orderBy: OWN_ORDERS.orderBy, limit };
+}
 
 const integer: ValueShape = { kind: 'integer' };
 
@@ -100,7 +134,14 @@ export const DOCUMENT_ACCESS: readonly CollectionAccess[] = [
     get: 'signed-in',
     list: 'signed-in',
   },
-  { collection: 'orders', note: 'Written by the order function only.', get: 'nobody', list: 'nobody' },
+  {
+    collection: ORDERS_COLLECTION,
+    note:
+      'Written by the order function only. A customer lists its own orders, newest first, ' +
+      `at most ${MAX_ORDERS_PER_QUERY} at a time, and reads no order by its id.`,
+    get: 'nobody',
+    list: OWN_ORDERS,
+  },
   { collection: 'sessions', note: 'Written by the session function only.', get: 'nobody', list: 'nobody' },
 ];
 
@@ -139,9 +180,27 @@ export function mayGet(caller: CallerId, collection: string, id: string): boolea
   return access !== undefined && admits(access.get, caller, id);
 }
 
+/** Whether the caller may read the whole collection. */
 export function mayList(caller: CallerId, collection: string): boolean {
-  const access = collectionAccess(collection);
-  return access !== undefined && admits(access.list, caller, undefined);
+  const list = collectionAccess(collection)?.list;
+  return list !== undefined && typeof list === 'string' && admits(list, caller, undefined);
+}
+
+/** Whether the caller may make the query: where it may list the collection, or as an owner asks for its own. */
+export function mayQuery(caller: CallerId, collection: string, query: DocumentQuery): boolean {
+  const list = collectionAccess(collection)?.list;
+  if (list === undefined) return false;
+  if (typeof list === 'string') return admits(list, caller, undefined);
+  return (
+    caller !== undefined &&
+    query.where.field === list.field &&
+    query.where.equals === caller &&
+    query.orderBy.field === list.orderBy.field &&
+    query.orderBy.direction === list.orderBy.direction &&
+    Number.isSafeInteger(query.limit) &&
+    query.limit >= 1 &&
+    query.limit <= list.maxLimit
+  );
 }
 
 /** Whether the caller may update the document at all, whatever it writes. */
@@ -203,9 +262,10 @@ export function mayDownload(caller: CallerId, path: string): boolean {
 export interface DocumentRules {
   mayGet(caller: CallerId, collection: string, id: string): boolean;
   mayList(caller: CallerId, collection: string): boolean;
+  mayQuery(caller: CallerId, collection: string, query: DocumentQuery): boolean;
   mayUpdate(caller: CallerId, collection: string, id: string): boolean;
   updateAllowed(caller: CallerId, collection: string, id: string, before: DocumentMap, after: DocumentMap): boolean;
 }
 
 /** The rules of the tables above: the only ones the app's local backend runs with. */
-export const APP_DOCUMENT_RULES: DocumentRules = { mayGet, mayList, mayUpdate, updateAllowed };
+export const APP_DOCUMENT_RULES: DocumentRules = { mayGet, mayList, mayQuery, mayUpdate, updateAllowed };

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FIRESTORE_RULES_FILE, firestoreRules, rulesFiles, STORAGE_RULES_FILE, storageRules } from './rules_files';
+import {
+  FIRESTORE_INDEXES_FILE,
+  FIRESTORE_RULES_FILE,
+  firestoreIndexes,
+  firestoreRules,
+  rulesFiles,
+  STORAGE_RULES_FILE,
+  storageRules,
+} from './rules_files';
 
 const root = process.cwd();
 const committed = (name: string) => readFileSync(join(root, name), 'utf8');
@@ -26,10 +34,11 @@ describe('the committed rules files', () => {
 
   it('are the ones firebase.json deploys', () => {
     const config = JSON.parse(committed('firebase.json')) as {
-      firestore?: { rules?: string };
+      firestore?: { rules?: string; indexes?: string };
       storage?: { rules?: string };
     };
     expect(config.firestore?.rules).toBe(FIRESTORE_RULES_FILE);
+    expect(config.firestore?.indexes).toBe(FIRESTORE_INDEXES_FILE);
     expect(config.storage?.rules).toBe(STORAGE_RULES_FILE);
   });
 });
@@ -41,6 +50,7 @@ describe('the rules the tables make', () => {
       '/customers/{documentId}: update',
       '/articles/{documentId}: read',
       '/marviks/{documentId}: read',
+      '/orders/{documentId}: list',
     ]);
     expect(grants(storageRules())).toEqual(['/articles/{path=**}: get']);
   });
@@ -54,7 +64,26 @@ describe('the rules the tables make', () => {
       expect.stringContaining('if isOwner(documentId)'),
       expect.stringContaining('if signedIn();'),
       expect.stringContaining('if signedIn();'),
+      expect.stringContaining(
+        'if request.auth != null && resource.data.customer_id == request.auth.uid && request.query.limit <= 100;',
+      ),
     ]);
     expect(firestoreRules()).toContain('return request.auth != null && request.auth.uid == documentId;');
+  });
+
+  it("index the orders for a customer's own query: by customer, newest first", () => {
+    expect(JSON.parse(firestoreIndexes())).toEqual({
+      indexes: [
+        {
+          collectionGroup: 'orders',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'customer_id', order: 'ASCENDING' },
+            { fieldPath: 'ordered_at', order: 'DESCENDING' },
+          ],
+        },
+      ],
+      fieldOverrides: [],
+    });
   });
 });

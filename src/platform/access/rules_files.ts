@@ -8,11 +8,13 @@ import {
   STORAGE_ACCESS,
   type Audience,
   type CollectionAccess,
+  type ListAudience,
   type StorageAccess,
 } from './access_policy';
 import { shapeRules } from './value_shape';
 
 export const FIRESTORE_RULES_FILE = 'firestore.rules';
+export const FIRESTORE_INDEXES_FILE = 'firestore.indexes.json';
 export const STORAGE_RULES_FILE = 'storage.rules';
 
 const HEADER =
@@ -30,6 +32,21 @@ function audienceCondition(audience: Audience, documentId: string): string | und
   }
 }
 
+/**
+ * The condition of listing a collection. For an owner by field the rules
+ * judge the query: it is allowed only when every document it can return
+ * names the reader in the field (the query filters on it), and its limit is
+ * in bounds.
+ */
+function listCondition(audience: ListAudience, documentId: string): string | undefined {
+  if (typeof audience === 'string') return audienceCondition(audience, documentId);
+  return [
+    'request.auth != null',
+    `resource.data.${audience.field} == request.auth.uid`,
+    `request.query.limit <= ${audience.maxLimit}`,
+  ].join(' && ');
+}
+
 /** One `allow` line, or none when nobody is let in. */
 function allow(operations: string, condition: string | undefined, indent: string): string[] {
   return condition === undefined ? [] : [`${indent}allow ${operations}: if ${condition};`];
@@ -38,7 +55,7 @@ function allow(operations: string, condition: string | undefined, indent: string
 function collectionBlock(access: CollectionAccess, indent: string): string {
   const inner = `${indent}  `;
   const get = audienceCondition(access.get, 'documentId');
-  const list = audienceCondition(access.list, 'documentId');
+  const list = listCondition(access.list, 'documentId');
   const lines =
     get !== undefined && get === list
       ? allow('read', get, inner)
@@ -128,7 +145,33 @@ export function storageRules(): string {
   ].join('\n');
 }
 
+/**
+ * The composite indexes of the hosted store, deployed with the rules: one
+ * for each query an owner by field may make (its field, then its order).
+ */
+export function firestoreIndexes(): string {
+  const indexes = DOCUMENT_ACCESS.flatMap((access) => {
+    const list = access.list;
+    if (typeof list === 'string') return [];
+    return [
+      {
+        collectionGroup: access.collection,
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: list.field, order: 'ASCENDING' },
+          { fieldPath: list.orderBy.field, order: list.orderBy.direction === 'asc' ? 'ASCENDING' : 'DESCENDING' },
+        ],
+      },
+    ];
+  });
+  return `${JSON.stringify({ indexes, fieldOverrides: [] }, null, 2)}\n`;
+}
+
 /** Every rules file by its name in the repository's root. */
 export function rulesFiles(): Readonly<Record<string, string>> {
-  return { [FIRESTORE_RULES_FILE]: firestoreRules(), [STORAGE_RULES_FILE]: storageRules() };
+  return {
+    [FIRESTORE_RULES_FILE]: firestoreRules(),
+    [FIRESTORE_INDEXES_FILE]: firestoreIndexes(),
+    [STORAGE_RULES_FILE]: storageRules(),
+  };
 }

@@ -4,13 +4,26 @@ import {
   connectFirestoreEmulator,
   doc,
   getFirestore,
+  limit,
   onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
   snapshotEqual,
   updateDoc,
+  where,
   type Firestore,
+  type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import type { CollectionSnapshot, DeleteField, DocumentSnapshot, DocumentStore, Unsubscribe } from '../document_store';
+import type {
+  CollectionSnapshot,
+  DeleteField,
+  DocumentQuery,
+  DocumentSnapshot,
+  DocumentStore,
+  Unsubscribe,
+} from '../document_store';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import type { DocumentMap, DocumentValue } from '../values';
 import { toPlatformError } from './firebase_errors';
@@ -66,6 +79,33 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (snapshot: CollectionSnapshot) => void,
     onError: (error: PlatformError) => void,
   ): Unsubscribe {
+    return this.listenToDocuments(name, collection(this.firestore, name), onNext, onError);
+  }
+
+  listenToQuery(
+    name: string,
+    documentQuery: DocumentQuery,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: PlatformError) => void,
+  ): Unsubscribe {
+    const { where: filter, orderBy: order, limit: count } = documentQuery;
+    const sdkQuery = query(
+      collection(this.firestore, name),
+      where(filter.field, '==', filter.equals),
+      orderBy(order.field, order.direction),
+      limit(count),
+    );
+    // The listeners of one query share what was converted, apart from those of the whole collection.
+    return this.listenToDocuments(`${name}?${JSON.stringify(documentQuery)}`, sdkQuery, onNext, onError);
+  }
+
+  /** Listens to a query, converting only what changed; `name` keys what its listeners share. */
+  private listenToDocuments(
+    name: string,
+    source: Query,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: PlatformError) => void,
+  ): Unsubscribe {
     let shared = this.converted.get(name);
     if (shared === undefined) {
       shared = { listeners: 0, documents: new Map() };
@@ -75,7 +115,7 @@ export class FirebaseDocumentStore implements DocumentStore {
     converted.listeners += 1;
     const known = new Map<string, DocumentMap>();
     const stop = onSnapshot(
-      collection(this.firestore, name),
+      source,
       (snapshot) => {
         for (const change of snapshot.docChanges()) {
           if (change.type === 'removed') {
@@ -124,6 +164,39 @@ export class FirebaseDocumentStore implements DocumentStore {
     try {
       await updateDoc(doc(this.firestore, name, id), field, toSdkValue(value));
     } catch (error) {
+      throw storeError(error);
+    }
+  }
+
+  /**
+   * A Firestore transaction on the document: the SDK runs `change` again on
+   * the document as it then is when another writer committed in between, a
+   * few times at most. Offline it fails: a transaction needs the server.
+   */
+  async transformField(
+    name: string,
+    id: string,
+    field: string,
+    change: (data: DocumentMap | undefined) => DocumentValue | DeleteField | undefined,
+  ): Promise<void> {
+    const reference = doc(this.firestore, name, id);
+    // An error of `change` is the caller's own and comes back as it was thrown.
+    let thrown: { readonly error: unknown } | undefined;
+    try {
+      await runTransaction(this.firestore, async (transaction) => {
+        const snapshot = await transaction.get(reference);
+        const data = snapshot.data();
+        let value: DocumentValue | DeleteField | undefined;
+        try {
+          value = change(data === undefined ? undefined : fromSdkMap(data));
+        } catch (error) {
+          thrown = { error };
+          throw error;
+        }
+        if (value !== undefined) transaction.update(reference, field, toSdkValue(value));
+      });
+    } catch (error) {
+      if (thrown !== undefined && thrown.error === error) throw error;
       throw storeError(error);
     }
   }

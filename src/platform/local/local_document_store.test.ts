@@ -26,6 +26,7 @@ const seed: LocalSeed = {
 const OPEN: DocumentRules = {
   mayGet: () => true,
   mayList: () => true,
+  mayQuery: () => true,
   mayUpdate: () => true,
   updateAllowed: () => true,
 };

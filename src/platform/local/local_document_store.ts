@@ -2,6 +2,7 @@ import {
   DELETE_FIELD,
   type CollectionSnapshot,
   type DeleteField,
+  type DocumentQuery,
   type DocumentSnapshot,
   type DocumentStore,
   type Unsubscribe,
@@ -14,8 +15,10 @@ import { sameValue } from './seed_values';
 
 interface Listener {
   readonly collection: string;
-  /** Absent for a listener of the whole collection. */
+  /** Absent for a listener of the whole collection or of a query. */
   readonly id?: string;
+  /** Set for a listener of a query. */
+  readonly query?: DocumentQuery;
   readonly deliver: () => void;
   readonly fail: (error: PlatformError) => void;
   active: boolean;
@@ -121,8 +124,7 @@ export class LocalDocumentStore implements DocumentStore {
       }
     });
     backend.onSessionChange(() => {
-      for (const listener of this.listeners)
-        if (!this.mayRead(listener.collection, listener.id)) this.end(listener, permissionDenied());
+      for (const listener of this.listeners) if (!this.mayRead(listener)) this.end(listener, permissionDenied());
     });
   }
 
@@ -143,9 +145,52 @@ export class LocalDocumentStore implements DocumentStore {
     return this.listen(collection, id, () => onNext(this.documentSnapshot(collection, id)), onError);
   }
 
+  listenToQuery(
+    collection: string,
+    query: DocumentQuery,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: PlatformError) => void,
+  ): Unsubscribe {
+    // Like the hosted store, a change that leaves the query's result as it was sends no snapshot.
+    let last: CollectionSnapshot | undefined;
+    const deliver = () => {
+      const snapshot = this.querySnapshot(collection, query);
+      if (last !== undefined && sameDocuments(last, snapshot)) return;
+      last = snapshot;
+      onNext(snapshot);
+    };
+    return this.listen(collection, undefined, deliver, onError, query);
+  }
+
   async updateField(collection: string, id: string, field: string, value: DocumentValue | DeleteField): Promise<void> {
     if (this.stoppedLoop) throw this.stoppedLoop;
     this.backend.failures.take('updateField');
+    this.write(collection, id, field, value);
+  }
+
+  /**
+   * The read and the write happen in one run of the page's single thread,
+   * so no other write of this page comes between them. (Injected failures
+   * are those of 'updateField', the document write.)
+   */
+  async transformField(
+    collection: string,
+    id: string,
+    field: string,
+    change: (data: DocumentMap | undefined) => DocumentValue | DeleteField | undefined,
+  ): Promise<void> {
+    if (this.stoppedLoop) throw this.stoppedLoop;
+    this.backend.failures.take('updateField');
+    const caller = this.backend.signedInUserId;
+    // The hosted store reads with the reader's rights first, then holds the write to the update rules.
+    if (!this.rules.mayGet(caller, collection, id) || !this.rules.mayUpdate(caller, collection, id))
+      throw permissionDenied();
+    const value = change(this.backend.collection(collection).get(id));
+    if (value !== undefined) this.write(collection, id, field, value);
+  }
+
+  /** Writes one field of an existing document, held to the access rules of the caller. */
+  private write(collection: string, id: string, field: string, value: DocumentValue | DeleteField): void {
     const path = field.split('.');
     if (path.some((part) => part === '')) throw new PlatformError('invalid-argument', `Invalid field path "${field}"`);
     // The client refuses what it cannot send; the backend then refuses a caller who may not write here at all,
@@ -188,10 +233,12 @@ export class LocalDocumentStore implements DocumentStore {
     id: string | undefined,
     deliver: () => void,
     fail: (error: PlatformError) => void,
+    query?: DocumentQuery,
   ): Unsubscribe {
     const listener: Listener = {
       collection,
       id,
+      ...(query !== undefined ? { query } : {}),
       deliver,
       fail,
       active: true,
@@ -208,7 +255,7 @@ export class LocalDocumentStore implements DocumentStore {
       listener.unsubscribed = true;
       this.listeners.delete(listener);
     };
-    if (!this.mayRead(collection, id)) {
+    if (!this.mayRead(listener)) {
       this.end(listener, permissionDenied());
       return unsubscribe;
     }
@@ -217,9 +264,10 @@ export class LocalDocumentStore implements DocumentStore {
     return unsubscribe;
   }
 
-  /** Whether the user signed in now may read the document (or, without an id, the whole collection). */
-  private mayRead(collection: string, id: string | undefined): boolean {
+  /** Whether the user signed in now may read what the listener listens to. */
+  private mayRead({ collection, id, query }: Listener): boolean {
     const caller = this.backend.signedInUserId;
+    if (query !== undefined) return this.rules.mayQuery(caller, collection, query);
     return id === undefined ? this.rules.mayList(caller, collection) : this.rules.mayGet(caller, collection, id);
   }
 
@@ -271,7 +319,50 @@ export class LocalDocumentStore implements DocumentStore {
     return { docs };
   }
 
+  /** The documents whose field equals the value and that hold the ordering field, ordered (then by id) and limited. */
+  private querySnapshot(collection: string, query: DocumentQuery): CollectionSnapshot {
+    const { where, orderBy, limit } = query;
+    const sign = orderBy.direction === 'asc' ? 1 : -1;
+    const docs = [...this.backend.collection(collection)]
+      .filter(([, data]) => data[where.field] === where.equals && data[orderBy.field] !== undefined)
+      .sort(
+        ([idA, a], [idB, b]) =>
+          sign * compareValues(a[orderBy.field], b[orderBy.field]) || (idA < idB ? -1 : idA > idB ? 1 : 0),
+      )
+      .slice(0, limit)
+      .map(([id, data]) => ({ id, data }));
+    return { docs };
+  }
+
   private documentSnapshot(collection: string, id: string): DocumentSnapshot {
     return { id, data: this.backend.collection(collection).get(id) };
   }
+}
+
+/** The hosted store's order of kinds: booleans, numbers, timestamps, texts, then everything else. */
+function kindRank(value: DocumentValue): number {
+  if (typeof value === 'boolean') return 0;
+  if (typeof value === 'number') return 1;
+  if (value instanceof Timestamp) return 2;
+  if (typeof value === 'string') return 3;
+  return 4;
+}
+
+/** Orders two field values as the hosted store orders a query; lists and maps count as equal among themselves. */
+function compareValues(a: DocumentValue, b: DocumentValue): number {
+  const rank = kindRank(a) - kindRank(b);
+  if (rank !== 0) return rank;
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if ((typeof a === 'string' && typeof b === 'string') || (typeof a === 'boolean' && typeof b === 'boolean'))
+    return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
+/** Whether two snapshots hold the same documents in the same order, each with the same stored data. */
+function sameDocuments(a: CollectionSnapshot, b: CollectionSnapshot): boolean {
+  return (
+    a.docs.length === b.docs.length &&
+    a.docs.every((doc, index) => doc.id === b.docs[index]!.id && doc.data === b.docs[index]!.data)
+  );
 }

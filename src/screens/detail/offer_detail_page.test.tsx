@@ -246,9 +246,11 @@ describe('OfferDetailPage', () => {
       documentStore: (store) => ({
         listenToCollection: (...args) => store.listenToCollection(...args),
         listenToDocument: (...args) => store.listenToDocument(...args),
-        updateField: async (...args) => {
+        listenToQuery: (...args) => store.listenToQuery(...args),
+        updateField: (...args) => store.updateField(...args),
+        transformField: async (...args) => {
           await held;
-          return store.updateField(...args);
+          return store.transformField(...args);
         },
       }),
     });
