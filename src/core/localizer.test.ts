@@ -217,6 +217,7 @@ describe('the English string table', () => {
     'general_error_unknown',
     'general_error_network_request_failed',
     'customer_repository_error_article_already_in_cart',
+    'customer_repository_error_cart_write_pending',
     'order_service_error_order_already_processed',
     'order_service_error_cart_empty',
     'email_service_cannot_launch_email_client_error',
