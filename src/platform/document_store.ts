@@ -59,7 +59,9 @@ export interface DocumentStore {
   /**
    * Live snapshots of the documents that match the query, in its order. The
    * access rules judge the query, not the documents it finds: a query that
-   * the reader may not make ends with "permission-denied".
+   * the reader may not make ends with "permission-denied". A first snapshot
+   * may hold only what the client already has (offline, or from an earlier
+   * query), before the server's answer follows.
    */
   listenToQuery(
     collection: string,

@@ -65,7 +65,8 @@ describe('the rules the tables make', () => {
       expect.stringContaining('if signedIn();'),
       expect.stringContaining('if signedIn();'),
       expect.stringContaining(
-        'if request.auth != null && resource.data.customer_id == request.auth.uid && request.query.limit <= 100;',
+        'if request.auth != null && resource.data.customer_id == request.auth.uid ' +
+          "&& request.query.orderBy.ordered_at == 'DESC' && request.query.limit <= 100;",
       ),
     ]);
     expect(firestoreRules()).toContain('return request.auth != null && request.auth.uid == documentId;');

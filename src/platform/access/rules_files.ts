@@ -35,14 +35,15 @@ function audienceCondition(audience: Audience, documentId: string): string | und
 /**
  * The condition of listing a collection. For an owner by field the rules
  * judge the query: it is allowed only when every document it can return
- * names the reader in the field (the query filters on it), and its limit is
- * in bounds.
+ * names the reader in the field (the query filters on it), its order is the
+ * one of the audience, and its limit is in bounds.
  */
 function listCondition(audience: ListAudience, documentId: string): string | undefined {
   if (typeof audience === 'string') return audienceCondition(audience, documentId);
   return [
     'request.auth != null',
     `resource.data.${audience.field} == request.auth.uid`,
+    `request.query.orderBy.${audience.orderBy.field} == '${audience.orderBy.direction.toUpperCase()}'`,
     `request.query.limit <= ${audience.maxLimit}`,
   ].join(' && ');
 }

@@ -6,8 +6,14 @@
  * access/access_policy.ts written out case by case.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_CART_LINES } from '../access/access_policy';
-import { DELETE_FIELD, type CollectionSnapshot, type DocumentSnapshot, type DocumentStore } from '../document_store';
+import { MAX_CART_LINES, MAX_ORDERS_PER_QUERY, ownOrdersQuery } from '../access/access_policy';
+import {
+  DELETE_FIELD,
+  type CollectionSnapshot,
+  type DocumentQuery,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '../document_store';
 import type { PlatformError } from '../platform_error';
 import { Timestamp, type DocumentMap, type DocumentValue } from '../values';
 import {
@@ -62,6 +68,17 @@ function cart(lines: JsonMap[], extra: JsonMap = {}): JsonMap {
 
 const CART = cart([line('4711', 12)]);
 const MILLIS = Date.UTC(2026, 11, 21, 7, 0, 0, 250);
+const at = (hour: number) => ({ $timestamp: new Date(Date.UTC(2026, 11, 21, hour)).toISOString() });
+
+/** An order record as the order function writes it, reduced to what the queries look at. */
+function order(customer: string, hour: number | undefined, number: string): JsonMap {
+  return {
+    customer_id: customer,
+    order_number: number,
+    cart: CART,
+    ...(hour === undefined ? {} : { ordered_at: at(hour) }),
+  };
+}
 
 /** The documents every case starts from. */
 const DOCUMENTS: Documents = {
@@ -92,7 +109,14 @@ const DOCUMENTS: Documents = {
     '9': { id: 9, ordered_stock: 0 },
   },
   marviks: { '9001': { id: 9001, ordered_stock: 0 } },
-  orders: { o1: { customerId: C2, cart: CART } },
+  orders: {
+    o1: order(C2, 9, 'B-1'),
+    o2: order(C1, 8, 'A-1'),
+    o3: order(C1, 11, 'A-3'),
+    o4: order(C1, 10, 'A-2'),
+    // A record without its time is in no query ordered by it.
+    o5: order(C1, undefined, 'A-0'),
+  },
   sessions: { s1: { customerId: C2, latestOS: 'iOS' } },
   settings: { app: { minimum: 1 } },
 };
@@ -127,6 +151,23 @@ function firstOfCollection(store: DocumentStore, collection: string): Promise<Co
     );
   });
 }
+
+function firstOfQuery(store: DocumentStore, collection: string, query: DocumentQuery): Promise<CollectionOutcome> {
+  return new Promise((resolve) => {
+    const stop = store.listenToQuery(
+      collection,
+      query,
+      (snapshot) => {
+        stop();
+        resolve({ docs: snapshot.docs });
+      },
+      (error) => resolve({ error }),
+    );
+  });
+}
+
+const idsOf = (outcome: CollectionOutcome): string[] | PlatformError =>
+  'error' in outcome ? outcome.error : outcome.docs.map((doc) => doc.id);
 
 /** Keeps every snapshot of one document until stopped. */
 function recorder(store: DocumentStore, collection: string, id: string) {
@@ -259,6 +300,155 @@ export function documentStoreContract(name: string, fixture: DocumentStoreFixtur
       });
     });
 
+    describe('read-modify-writes', () => {
+      it("hand the change the document's fields and write the field it returns", async () => {
+        const store = await fixture.storeAs(C1);
+        const seen: (DocumentMap | undefined)[] = [];
+        const written = cart([line('4711', 12), line('4712', 6)]);
+        await store.transformField('customers', C1, 'cart', (data) => {
+          seen.push(data);
+          return withNone(written);
+        });
+        expect(seen.at(-1)).toMatchObject({ name: 'Bakker', conditions: 250 });
+        expect(sameCart(seen.at(-1)?.['cart'], CART)).toBe(true);
+        const stored = await fixture.read('customers', C1);
+        expect(stored?.['cart']).toEqual(written);
+        expect(stored).toMatchObject({ name: 'Bakker', conditions: 250 });
+      });
+
+      it('write nothing for undefined, and remove the field for the delete marker', async () => {
+        const store = await fixture.storeAs(C1);
+        const seen = recorder(store, 'customers', C1);
+        await until(() => seen.snapshots.length > 0, 'the first snapshot');
+        await store.transformField('customers', C1, 'cart', () => undefined);
+        await pause(fixture.quietMillis);
+        expect(seen.snapshots).toHaveLength(1);
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual(CART);
+
+        await store.transformField('customers', C1, 'cart', () => DELETE_FIELD);
+        expect(await fixture.read('customers', C1)).not.toHaveProperty('cart');
+        await until(() => seen.snapshots.at(-1)?.data?.['cart'] === undefined, 'the removal');
+        seen.stop();
+        expect(seen.errors).toEqual([]);
+      });
+
+      it('give an error of the change back as it was thrown, and write nothing', async () => {
+        const store = await fixture.storeAs(C1);
+        const refusal = new Error('The article is already in the cart');
+        await expect(
+          store.transformField('customers', C1, 'cart', () => {
+            throw refusal;
+          }),
+        ).rejects.toBe(refusal);
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual(CART);
+      });
+
+      it('keep the change of every writer at the same time: each is made on what the others wrote', async () => {
+        // Two clients of the same customer, as two phones.
+        const phones = [await fixture.storeAs(C1), await fixture.storeAs(C1)];
+        const ids = ['5001', '5002', '5003', '5004', '5005', '5006'];
+        await Promise.all(
+          ids.map((id, index) =>
+            phones[index % 2]!.transformField('customers', C1, 'cart', (data) => {
+              const lines = ((data?.['cart'] as DocumentMap | undefined)?.['articles'] ?? []) as DocumentMap[];
+              return withNone(cart([...(lines as JsonMap[]), line(id, 6)]));
+            }),
+          ),
+        );
+        const stored = (await fixture.read('customers', C1))?.['cart'] as { articles: { id: string }[] };
+        expect(stored.articles.map((each) => each.id).sort()).toEqual(['4711', ...ids]);
+      });
+
+      // [case, caller, collection, id, field, value]: every one is refused and leaves the document as it was.
+      const refused: [string, Caller, string, string, string, DocumentValue | typeof DELETE_FIELD][] = [
+        ["another customer's cart", C1, 'customers', C2, 'cart', withNone(CART)],
+        ['its own cart, signed out', SIGNED_OUT, 'customers', C1, 'cart', DELETE_FIELD],
+        ['its own name', C1, 'customers', C1, 'name', 'Other'],
+        ['its own cart holding a text', C1, 'customers', C1, 'cart', 'cart'],
+        ['the cart of a customer document that does not exist', C1, 'customers', 'nobody', 'cart', withNone(CART)],
+        ["an article's ordered stock", C1, 'articles', '10', 'ordered_stock', 999],
+        ['an order', C1, 'orders', 'o2', 'cart', DELETE_FIELD],
+      ];
+
+      it.each(refused)('%s, written by %s: refused', async (_case, caller, collection, id, field, value) => {
+        const store = await fixture.storeAs(uidOf(caller));
+        const before = await fixture.read(collection, id);
+        await expect(store.transformField(collection, id, field, () => value)).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        expect(await fixture.read(collection, id)).toEqual(before);
+      });
+    });
+
+    describe('queries', () => {
+      const own = (limit: number) => ownOrdersQuery(C1, limit);
+
+      it('give the documents whose field equals the value, in the order asked, up to the limit', async () => {
+        // A fresh client for each: a client's first snapshot may hold what it has already, before the server answers.
+        expect(idsOf(await firstOfQuery(await fixture.storeAs(C1), 'orders', own(2)))).toEqual(['o3', 'o4']);
+        // The record without its time is left out.
+        expect(idsOf(await firstOfQuery(await fixture.storeAs(C1), 'orders', own(10)))).toEqual(['o3', 'o4', 'o2']);
+        const store = await fixture.storeAs(C1);
+        const outcome = (await firstOfQuery(store, 'orders', own(1))) as { docs: CollectionSnapshot['docs'] };
+        expect(outcome.docs[0]!.data).toMatchObject({ customer_id: C1, order_number: 'A-3' });
+        expect(outcome.docs[0]!.data!['ordered_at']).toBeInstanceOf(Timestamp);
+      });
+
+      it('order numbers as numbers, not as text, in either direction', async () => {
+        const byId = (direction: 'asc' | 'desc'): DocumentQuery => ({
+          where: { field: 'ordered_stock', equals: 0 },
+          orderBy: { field: 'id', direction },
+          limit: 5,
+        });
+        expect(idsOf(await firstOfQuery(await fixture.storeAs(C1), 'articles', byId('asc')))).toEqual(['9', '10']);
+        expect(idsOf(await firstOfQuery(await fixture.storeAs(C1), 'articles', byId('desc')))).toEqual(['10', '9']);
+      });
+
+      it('follow the writes: a new match comes at its place, a write outside the result brings nothing', async () => {
+        const store = await fixture.storeAs(C1);
+        const snapshots: string[][] = [];
+        const errors: PlatformError[] = [];
+        const stop = store.listenToQuery(
+          'orders',
+          own(3),
+          (snapshot) => snapshots.push(snapshot.docs.map((doc) => doc.id)),
+          (error) => errors.push(error),
+        );
+        await until(() => snapshots.length > 0, 'the first snapshot');
+        expect(snapshots).toEqual([['o3', 'o4', 'o2']]);
+
+        await fixture.put('orders', 'o6', order(C1, 12, 'A-4'));
+        await until(() => snapshots.length > 1, 'the new order');
+        expect(snapshots.at(-1)).toEqual(['o6', 'o3', 'o4']);
+
+        await fixture.put('orders', 'o7', order(C2, 13, 'B-2'));
+        await fixture.put('orders', 'o8', order(C1, 7, 'A-5'));
+        await pause(fixture.quietMillis);
+        expect(snapshots).toHaveLength(2);
+        stop();
+        expect(errors).toEqual([]);
+      });
+
+      // [case, caller, query, allowed]
+      const queries: [string, Caller, DocumentQuery, boolean][] = [
+        ['its own orders, newest first', C1, own(20), true],
+        [`its own orders, ${MAX_ORDERS_PER_QUERY} at once`, C1, own(MAX_ORDERS_PER_QUERY), true],
+        [`its own orders, ${MAX_ORDERS_PER_QUERY + 1} at once`, C1, own(MAX_ORDERS_PER_QUERY + 1), false],
+        ["another customer's orders", C1, ownOrdersQuery(C2, 20), false],
+        ['its own orders, oldest first', C1, { ...own(20), orderBy: { field: 'ordered_at', direction: 'asc' } }, false],
+        ['its own orders by number', C1, { ...own(20), orderBy: { field: 'order_number', direction: 'desc' } }, false],
+        ['orders by number', C1, { ...own(20), where: { field: 'order_number', equals: C1 } }, false],
+        ['its own orders, signed out', SIGNED_OUT, own(20), false],
+      ];
+
+      it.each(queries)('%s, asked by %s: allowed %s', async (_case, caller, query, allowed) => {
+        const store = await fixture.storeAs(uidOf(caller));
+        const outcome = await firstOfQuery(store, 'orders', query);
+        if (allowed) expect(outcome).not.toHaveProperty('error');
+        else expect(outcome).toMatchObject({ error: { code: 'permission-denied' } });
+      });
+    });
+
     describe('access', () => {
       // [case, caller, collection, document id (none: the whole collection), allowed]
       const reads: [string, Caller, boolean, string, string | undefined][] = [
@@ -270,7 +460,8 @@ export function documentStoreContract(name: string, fixture: DocumentStoreFixtur
         ['the regular offers', C1, true, 'articles', undefined],
         ['a Marvik offer', C1, true, 'marviks', '9001'],
         ['the Marvik offers', C1, true, 'marviks', undefined],
-        ['an order', C1, false, 'orders', 'o1'],
+        ["another customer's order", C1, false, 'orders', 'o1'],
+        ['its own order, by its id', C1, false, 'orders', 'o2'],
         ['the orders', C1, false, 'orders', undefined],
         ['a session', C1, false, 'sessions', 's1'],
         ['the sessions', C1, false, 'sessions', undefined],

@@ -16,7 +16,7 @@ import { readFileSync } from 'node:fs';
 import { describe } from 'vitest';
 import { firestoreRules, storageRules } from '../access/rules_files';
 import { authContract } from '../contracts/auth_contract';
-import { CONTRACT_USERS, type Documents, type JsonMap, type JsonValue } from '../contracts/contract_data';
+import { CONTRACT_USERS, type Documents, type JsonMap } from '../contracts/contract_data';
 import { documentStoreContract } from '../contracts/document_store_contract';
 import { functionsContract, REGION } from '../contracts/functions_contract';
 import { storageContract } from '../contracts/storage_contract';
@@ -24,6 +24,7 @@ import { FirebaseAuthClient } from './firebase_auth';
 import { FirebaseDocumentStore } from './firebase_document_store';
 import { FirebaseFunctionsFactory } from './firebase_functions';
 import { FirebaseStorageClient } from './firebase_storage';
+import { firestoreEmulator } from '../../test_support/firestore_emulator';
 
 const PROJECT = 'demo-corvana';
 const emulators = (
@@ -171,56 +172,16 @@ functionsContract('Firebase adapter, Functions emulator', {
 // ---------------------------------------------------------------------------
 // The document store, on a Firestore emulator with the committed rules
 
-/** A JSON value (timestamps as {"$timestamp": ISO}) in the store's REST form. */
-function restValue(value: JsonValue): unknown {
-  if (value === null) return { nullValue: null };
-  if (typeof value === 'string') return { stringValue: value };
-  if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number')
-    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
-  if (typeof value['$timestamp'] === 'string') return { timestampValue: value['$timestamp'] };
-  return { mapValue: { fields: restFields(value) } };
-}
-
-function restFields(map: JsonMap): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(map).map(([key, element]) => [key, restValue(element)]));
-}
-
-type RestValue = Record<string, unknown>;
-
-function jsonValue(value: RestValue): JsonValue {
-  if ('nullValue' in value) return null;
-  if ('stringValue' in value) return value['stringValue'] as string;
-  if ('booleanValue' in value) return value['booleanValue'] as boolean;
-  if ('integerValue' in value) return Number(value['integerValue']);
-  if ('doubleValue' in value) return value['doubleValue'] as number;
-  if ('timestampValue' in value) return { $timestamp: new Date(value['timestampValue'] as string).toISOString() };
-  if ('arrayValue' in value) return ((value['arrayValue'] as { values?: RestValue[] }).values ?? []).map(jsonValue);
-  if ('mapValue' in value)
-    return jsonFields((value['mapValue'] as { fields?: Record<string, RestValue> }).fields ?? {});
-  throw new Error(`A value the suites do not write: ${JSON.stringify(value)}`);
-}
-
-function jsonFields(fields: Record<string, RestValue>): JsonMap {
-  return Object.fromEntries(Object.entries(fields).map(([key, element]) => [key, jsonValue(element)]));
-}
-
 describe.skipIf(!firestoreHost)('on a Firestore emulator (FIRESTORE_EMULATOR_HOST)', () => {
-  const origin = `http://${firestoreHost}`;
-  const documents = `/v1/projects/${PROJECT}/databases/(default)/documents`;
-  const put = (collection: string, id: string, data: JsonMap) =>
-    request(origin, 'PATCH', `${documents}/${collection}/${encodeURIComponent(id)}`, { fields: restFields(data) });
+  const emulator = firestoreEmulator(firestoreHost ?? '');
 
   documentStoreContract('Firebase adapter, Firestore emulator', {
     quietMillis: 300,
     async start(all: Documents) {
-      await request(origin, 'PUT', `/emulator/v1/projects/${PROJECT}:securityRules`, {
-        rules: { files: [{ name: 'firestore.rules', content: firestoreRules() }] },
-      });
-      await request(origin, 'DELETE', `/emulator/v1/projects/${PROJECT}/databases/(default)/documents`);
+      await emulator.loadRules(firestoreRules());
+      await emulator.clear();
       for (const [collection, docs] of Object.entries(all)) {
-        for (const [id, data] of Object.entries(docs)) await put(collection, id, data);
+        for (const [id, data] of Object.entries(docs)) await emulator.put(collection, id, data);
       }
     },
     async storeAs(uid) {
@@ -234,13 +195,8 @@ describe.skipIf(!firestoreHost)('on a Firestore emulator (FIRESTORE_EMULATOR_HOS
       );
       return new FirebaseDocumentStore(firestore);
     },
-    async read(collection, id) {
-      const response = await fetch(`${origin}${documents}/${collection}/${encodeURIComponent(id)}`, { headers: OWNER });
-      if (response.status === 404) return null;
-      if (!response.ok) throw new Error(`GET ${collection}/${id}: ${response.status}`);
-      return jsonFields(((await response.json()) as { fields?: Record<string, RestValue> }).fields ?? {});
-    },
-    put: async (collection, id, data) => void (await put(collection, id, data)),
+    read: (collection, id) => emulator.read(collection, id),
+    put: (collection, id, data) => emulator.put(collection, id, data),
     stop: deleteApps,
   });
 });
