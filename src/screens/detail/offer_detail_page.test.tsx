@@ -264,4 +264,28 @@ describe('OfferDetailPage', () => {
     expect(within(addButton()).queryByTestId('button-spinner')).toBeNull();
     expect(storedCart(platform)).toMatchObject({ articles: [{ id: ARTICLE, quantity: 18 }] });
   });
+
+  it('shows the line as added once the store holds it, while the answer to the write has not come', async () => {
+    const { platform } = await openDetail({
+      documentStore: (store) => ({
+        listenToCollection: (...args) => store.listenToCollection(...args),
+        listenToDocument: (...args) => store.listenToDocument(...args),
+        listenToQuery: (...args) => store.listenToQuery(...args),
+        updateField: (...args) => store.updateField(...args),
+        // The write lands; its answer is lost on the way, as on a connection that comes and goes.
+        transformField: async (...args) => {
+          await store.transformField(...args);
+          await new Promise<never>(() => undefined);
+        },
+      }),
+    });
+
+    await enterQuantity(userEvent.setup(), '18');
+
+    // The button says so at once, its spinner still turning until the write's time limit.
+    expect(
+      await screen.findByRole('progressbar', { name: englishText('detail_offer_order_added_button_text') }),
+    ).toBeInTheDocument();
+    expect(storedCart(platform)).toMatchObject({ articles: [{ id: ARTICLE, quantity: 18 }] });
+  });
 });

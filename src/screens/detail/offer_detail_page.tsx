@@ -77,7 +77,10 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
     const own = createRepository();
     repository.current = own;
     const subscription = own.customer.subscribe((update) => {
-      if (update.customer !== undefined) latestCustomer.current = update.customer;
+      if (update.customer === undefined) return;
+      latestCustomer.current = update.customer;
+      // Shown as added once the store holds the line, also when the add was reported as still waiting.
+      if (update.customer.cart.items.some((item) => item.id === article.id)) setAdded(true);
     });
     return () => {
       shown.current = false;
@@ -85,7 +88,7 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
       own.dispose();
       if (repository.current === own) repository.current = undefined;
     };
-  }, [createRepository]);
+  }, [createRepository, article.id]);
 
   const say = (key: string) => snackBars.show(localizer.translate(key), DETAIL_SNACK_BAR_MS);
 
