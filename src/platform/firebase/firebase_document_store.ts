@@ -197,7 +197,11 @@ export class FirebaseDocumentStore implements DocumentStore {
       });
     } catch (error) {
       if (thrown !== undefined && thrown.error === error) throw error;
-      throw storeError(error);
+      const failure = storeError(error);
+      // Nothing here cancels a transaction: a cancelled call is a connection that dropped on the way.
+      if (failure.code === 'cancelled')
+        throw new PlatformError(NETWORK_REQUEST_FAILED, failure.message, failure.details);
+      throw failure;
     }
   }
 }
