@@ -5,7 +5,17 @@ import { Valuta } from '../../model/language';
 import { CurrencyFormat } from '../../model/money';
 import { OfferType } from '../../model/offer_type';
 import { checkOrder, OrderRule } from '../../model/order_checks';
-import { MAX_CART_LINES, STORED_CART, changedFields, mayDownload } from './access_policy';
+import {
+  MAX_CART_LINES,
+  MAX_ORDERS_PER_QUERY,
+  STORED_CART,
+  changedFields,
+  mayDownload,
+  mayGet,
+  mayList,
+  mayQuery,
+  ownOrdersQuery,
+} from './access_policy';
 import { matchesShape } from './value_shape';
 
 const SAFE = { min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER };
@@ -200,5 +210,37 @@ describe('mayDownload', () => {
     ['c1', 'exports/articles/4711.jpg', false],
   ])('lets %s download %s: %s', (caller, path, allowed) => {
     expect(mayDownload(caller, path)).toBe(allowed);
+  });
+});
+
+describe('the orders of a customer', () => {
+  const own = (limit: number) => ownOrdersQuery('c1', limit);
+  it.each([
+    ['its own, 20 newest', own(20), true],
+    ['its own, one', own(1), true],
+    [`its own, ${MAX_ORDERS_PER_QUERY}`, own(MAX_ORDERS_PER_QUERY), true],
+    ['its own, none', own(0), false],
+    ['its own, a part of one', own(1.5), false],
+    ['its own, as many as there are', own(Number.POSITIVE_INFINITY), false],
+    [`its own, ${MAX_ORDERS_PER_QUERY + 1}`, own(MAX_ORDERS_PER_QUERY + 1), false],
+    ["another customer's", ownOrdersQuery('c2', 20), false],
+    ['its own, its id given as a number', { ...own(20), where: { field: 'customer_id', equals: 1 } }, false],
+    ['its own, oldest first', { ...own(20), orderBy: { field: 'ordered_at', direction: 'asc' } }, false],
+  ] as const)('may be queried by the customer: %s, %s', (_case, query, allowed) => {
+    expect(mayQuery('c1', 'orders', query)).toBe(allowed);
+  });
+
+  it('are not read by id, listed whole, or queried signed out', () => {
+    expect([mayGet('c1', 'orders', 'o1'), mayList('c1', 'orders'), mayQuery(undefined, 'orders', own(20))]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('leave the other collections as they were: a query is allowed where the whole collection may be read', () => {
+    const query = { where: { field: 'id', equals: 10 }, orderBy: { field: 'id', direction: 'asc' }, limit: 5 } as const;
+    expect([mayQuery('c1', 'articles', query), mayQuery(undefined, 'articles', query)]).toEqual([true, false]);
+    expect([mayQuery('c1', 'customers', query), mayQuery('c1', 'sessions', query)]).toEqual([false, false]);
   });
 });

@@ -4,6 +4,7 @@
  * to open listeners, and what stays privileged.
  */
 import { describe, expect, it } from 'vitest';
+import { ownOrdersQuery } from '../access/access_policy';
 import type { PlatformError } from '../platform_error';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
@@ -110,6 +111,24 @@ describe('a change of the signed-in user', () => {
     platform.control.setField('articles', '4711', 'ordered_stock', 6);
     await settle();
     expect(seen).toEqual({ customer: 1, articles: 2, errors: ['permission-denied'] });
+  });
+
+  it("ends a listener of the customer's own orders when another customer signs in", async () => {
+    const platform = await signedIn();
+    platform.control.setDocument('orders', 'o1', { customer_id: 'c1', ordered_at: '2026-12-21T08:00:00Z' });
+    const seen: (string[] | string)[] = [];
+    platform.documentStore.listenToQuery(
+      'orders',
+      ownOrdersQuery('c1', 20),
+      (snapshot) => seen.push(snapshot.docs.map((doc) => doc.id)),
+      (error) => seen.push(error.code),
+    );
+    await settle();
+    await platform.auth.signInWithEmailAndPassword('c2@vantrel.example', 'secret-c2');
+    await settle();
+    platform.control.setDocument('orders', 'o2', { customer_id: 'c1', ordered_at: '2026-12-22T08:00:00Z' });
+    await settle();
+    expect(seen).toEqual([['o1'], 'permission-denied']);
   });
 
   it('refuses a listen at once when nobody may read, without a snapshot first', async () => {

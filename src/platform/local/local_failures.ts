@@ -3,7 +3,7 @@ import type { JsonValue } from './seed_values';
 
 /**
  * The operations a test can make fail once (or a few times): the document
- * write, the authentication calls, each callable function by its name, the
+ * write ('updateField', which fails a read-modify-write too), the authentication calls, each callable function by its name, the
  * storage download and the device facilities.
  */
 export type LocalOperation =
