@@ -102,4 +102,31 @@ describe('FirebaseDocumentStore collection snapshots', () => {
     expect(fresh.get('1')).toEqual(seen.get('1'));
     expect(fresh.get('1')).not.toBe(seen.get('1'));
   });
+
+  it("give a query's documents in its order and follow them, beside a listener of the whole collection", async () => {
+    const store = new FirebaseDocumentStore(firestore);
+    const whole = listen(store);
+    const before = dataById(await whole.next(1));
+    const matches: string[][] = [];
+    const stop = store.listenToQuery(
+      'articles',
+      { where: { field: 'ordered_stock', equals: 0 }, orderBy: { field: 'id', direction: 'desc' }, limit: 2 },
+      (snapshot) => matches.push(snapshot.docs.map((document) => document.id)),
+      (error) => {
+        throw error;
+      },
+    );
+    await expect.poll(() => matches.length).toBeGreaterThanOrEqual(1);
+    expect(matches.at(-1)).toEqual(['3', '2']);
+
+    // Article 3 leaves the query, and changes for the whole collection as well.
+    void updateDoc(doc(firestore, 'articles', '3'), { ordered_stock: 6 });
+    await expect.poll(() => matches.at(-1)).toEqual(['2', '1']);
+    const after = dataById(await whole.next(2));
+    expect(after.get('1')).toBe(before.get('1'));
+    expect(after.get('2')).toBe(before.get('2'));
+    expect(after.get('3')).toEqual({ id: '3', ordered_stock: 6 });
+    stop();
+    whole.stop();
+  });
 });
