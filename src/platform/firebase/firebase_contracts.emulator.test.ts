@@ -10,7 +10,7 @@
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { readFileSync } from 'node:fs';
 import { describe } from 'vitest';
@@ -38,6 +38,9 @@ const functionsOrigin = `http://${address('CORVANA_FUNCTIONS_EMULATOR_HOST', 'fu
 const firestoreHost = process.env['FIRESTORE_EMULATOR_HOST'];
 const storageHost = process.env['FIREBASE_STORAGE_EMULATOR_HOST'];
 const OWNER = { Authorization: 'Bearer owner' };
+
+// The store's refusals the access table asks for would each log a warning of the SDK's.
+setLogLevel('error');
 
 for (const [suite, variable, host] of [
   ['document store', 'FIRESTORE_EMULATOR_HOST', firestoreHost],
