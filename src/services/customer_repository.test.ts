@@ -406,6 +406,24 @@ describe('CustomerRepository cart writes in flight together', () => {
     expect(latest().cart.items.map((item) => item.id)).toEqual(['1111111', '2222222']);
   });
 
+  it('keeps the lines of two repositories of one customer adding at the same moment, as two pages of the app do', async () => {
+    const { platform, repository, latest } = await repositorySetup();
+    const other = new CustomerRepository(USER, platform.documentStore, platform.functions.forRegion('europe-west3'));
+    const seen: CustomerUpdate[] = [];
+    other.customer.subscribe((update) => seen.push(update));
+    await settle();
+
+    await Promise.all([
+      repository.addToCart(latest(), line(1111111, 12)),
+      other.addToCart(seen.at(-1)!.customer!, line(2222222, 6)),
+    ]);
+    await settle();
+    other.dispose();
+
+    expect(storedIds(platform)).toEqual(['1111111', '2222222']);
+    expect(latest().cart.items.map((item) => item.id)).toEqual(['1111111', '2222222']);
+  });
+
   it('keeps the added line when a remove of another line runs at the same time', async () => {
     const removed = line(3333333, 6);
     const { platform, repository, latest } = await repositorySetup(documentWithCart(removed));
