@@ -14,7 +14,7 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
 } from '../document_store';
-import type { PlatformError } from '../platform_error';
+import { NETWORK_REQUEST_FAILED, type PlatformError } from '../platform_error';
 import { Timestamp, type DocumentMap, type DocumentValue } from '../values';
 import {
   canonicalJson,
@@ -31,6 +31,8 @@ export interface DocumentStoreFixture {
   start(documents: Documents): Promise<void>;
   /** The store as the app of this user uses it; `undefined` is nobody signed in. */
   storeAs(uid: string | undefined): Promise<DocumentStore>;
+  /** The store of this user on a phone that cannot reach the backend (for the next write at least). */
+  unreachableAs(uid: string): Promise<DocumentStore>;
   /** A document as the backend holds it (none as null, timestamps as {"$timestamp": ISO}); null when missing. */
   read(collection: string, id: string): Promise<JsonMap | null>;
   /** Changes a document with the backend's rights. */
@@ -331,6 +333,15 @@ export function documentStoreContract(name: string, fixture: DocumentStoreFixtur
         seen.stop();
         expect(seen.errors).toEqual([]);
       });
+
+      it('fail as an unreachable backend when the server cannot be reached, writing nothing', async () => {
+        const store = await fixture.unreachableAs(C1);
+        await expect(store.transformField('customers', C1, 'cart', () => DELETE_FIELD)).rejects.toMatchObject({
+          code: NETWORK_REQUEST_FAILED,
+        });
+        await pause(fixture.quietMillis);
+        expect((await fixture.read('customers', C1))?.['cart']).toEqual(CART);
+      }, 30_000);
 
       it('give an error of the change back as it was thrown, and write nothing', async () => {
         const store = await fixture.storeAs(C1);

@@ -198,6 +198,12 @@ describe.skipIf(!firestoreHost)('on a Firestore emulator (FIRESTORE_EMULATOR_HOS
       );
       return new FirebaseDocumentStore(firestore);
     },
+    async unreachableAs(uid) {
+      // Nothing listens on the discard port.
+      const firestore = getFirestore(newApp());
+      connectFirestoreEmulator(firestore, '127.0.0.1', 9, { mockUserToken: { sub: uid } });
+      return new FirebaseDocumentStore(firestore);
+    },
     read: (collection, id) => emulator.read(collection, id),
     put: (collection, id, data) => emulator.put(collection, id, data),
     stop: deleteApps,

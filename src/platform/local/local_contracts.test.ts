@@ -48,6 +48,11 @@ function platforms() {
       await signInAs(platform, uid);
       return platform.documentStore;
     },
+    async unreachableAs(uid) {
+      await signInAs(platform, uid);
+      platform.control.failNext('updateField', 'network');
+      return platform.documentStore;
+    },
     read: async (collection, id) => platform.control.document(collection, id) as JsonMap | null,
     put: async (collection, id, data) => platform.control.setDocument(collection, id, data),
     stop: async () => undefined,
