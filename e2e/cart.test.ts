@@ -253,3 +253,61 @@ test('a removal that cannot be written brings the line back and is reported as a
   await expect(amount(page, 'offer-total')).toHaveText(`€${NBSP}98,40`);
   await expect(page.getByText(text('general_error_network_request_failed'))).toHaveCount(0);
 });
+
+test('an order sent offline says there is no connection and keeps the cart; online it goes', async ({
+  page,
+  context,
+}) => {
+  await openAt(page, THURSDAY, cartSeed(SEEDED_CART));
+  await signIn(page);
+  await homeTab(page, 'home_order_button_text').click();
+  await expect(cartCards(page)).toHaveCount(1);
+
+  await context.setOffline(true);
+  await sendButton(page).click();
+  await expect(page.getByText(text('general_error_network_request_failed'))).toBeVisible();
+  await expect(page.getByText(text('general_error_unknown'))).toHaveCount(0);
+  await expect(sendButton(page).getByTestId('button-spinner')).toHaveCount(0);
+  await expect(cartCards(page)).toHaveCount(1);
+  expect(await storedCart(page)).toEqual(SEEDED_CART);
+  expect(await control(page, 'orders')).toEqual([]);
+
+  await context.setOffline(false);
+  await sendButton(page).click();
+  await expect(orderDialog(page)).toBeVisible();
+  expect(await control(page, 'orders')).toHaveLength(1);
+});
+
+test('a double tap on the send button sends one order', async ({ page }) => {
+  await openAt(page, THURSDAY, cartSeed(SEEDED_CART));
+  await signIn(page);
+  await homeTab(page, 'home_order_button_text').click();
+  await holdOrders(page);
+  await sendButton(page).dblclick();
+  await sendButton(page).click();
+  await expect.poll(() => heldOrders(page)).toBe(1);
+  await releaseOrders(page);
+
+  await expect(orderDialog(page)).toBeVisible();
+  await expect(page.getByText(text('order_service_error_order_already_processed'))).toHaveCount(0);
+  expect(await control(page, 'orders')).toHaveLength(1);
+  expect(
+    (await control(page, 'analyticsEvents')).filter((event) => event.name === 'cart_send_order_button'),
+  ).toHaveLength(1);
+});
+
+test('a failed order says so above the totals panel, leaving the send button free', async ({ page }) => {
+  await openAt(page, THURSDAY, cartSeed(SEEDED_CART));
+  await signIn(page);
+  await homeTab(page, 'home_order_button_text').click();
+  await control(page, 'failNext', 'placeOrder', 'network');
+  await sendButton(page).click();
+
+  const message = page.getByText(text('general_error_network_request_failed'));
+  await expect(message).toBeVisible();
+  const snackBar = (await message.boundingBox())!;
+  const panel = (await cartPage(page).locator('section[aria-labelledby="cart-totals-title"]').boundingBox())!;
+  expect(snackBar.y + snackBar.height).toBeLessThanOrEqual(panel.y);
+  // The button can be tapped again while the message shows.
+  await sendButton(page).click({ trial: true, timeout: 2000 });
+});

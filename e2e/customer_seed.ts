@@ -15,7 +15,7 @@ export { customerSeed } from '../src/app/test_seed';
 export const emailField = (page: Page) => page.getByLabel(text('signin_email_text'));
 export const passwordField = (page: Page) => page.getByLabel(text('signin_password_text'));
 export const signInButton = (page: Page) => page.getByRole('button', { name: text('signin_button_text') });
-export const homeTab = (page: Page, key: string) => page.getByRole('button', { name: text(key) });
+export const homeTab = (page: Page, key: string) => page.getByRole('tab', { name: text(key) });
 /** The cart as the customer document of the seeds stores it; undefined without one. */
 export const storedCart = async (page: Page) => (await control(page, 'document', 'customers', CUSTOMER.id))?.cart;
 

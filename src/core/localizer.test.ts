@@ -129,6 +129,7 @@ describe('the English string table', () => {
     'home_offers_button_text',
     'home_order_button_text',
     'home_profile_button_text',
+    'home_cart_lines_semantic_text',
     // Inactivity banner
     'inactivity_notification_title_text',
     'first_inactivity_notification_description_text',
@@ -236,6 +237,7 @@ describe('the English string table', () => {
     detail_offer_input_dialog_minimum_amount_text: 1,
     detail_offer_input_dialog_multiple_amount_text: 2,
     marvik_stock_availability_text: 1,
+    home_cart_lines_semantic_text: 1,
   };
 
   const fileText = stringTableSource();

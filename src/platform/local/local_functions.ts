@@ -1,7 +1,7 @@
 import type * as OrderChecks from '../../model/order_checks';
 import { CUSTOMERS_COLLECTION } from '../collections';
 import { FunctionsClientPerRegion } from '../functions_client';
-import { PlatformError } from '../platform_error';
+import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import type { DocumentMap } from '../values';
 import type { LocalBackend } from './local_backend';
 import type { LocalOperation } from './local_failures';
@@ -9,8 +9,14 @@ import { toJson, type JsonMap, type JsonValue } from './seed_values';
 
 type Handler = (data: JsonValue, userId: string) => JsonValue | Promise<JsonValue>;
 
-/** The order checks, with the model they stand on, are loaded at the first order: no first page needs them. */
-const loadOrderChecks = (): Promise<typeof OrderChecks> => import('../../model/order_checks');
+/**
+ * The order checks, with the model they stand on, are loaded at the first order: no first page needs them.
+ * A load that fails (the phone went offline before the code arrived) is the backend out of reach.
+ */
+const loadOrderChecks = (): Promise<typeof OrderChecks> =>
+  import('../../model/order_checks').catch((error: unknown) => {
+    throw new PlatformError(NETWORK_REQUEST_FAILED, `The order code could not be loaded: ${String(error)}`);
+  });
 
 /** The HTTP status the SDK appends to a failed call's message ("Order already exists [409]"). */
 const HTTP_STATUS: Readonly<Record<string, number>> = {

@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import type { CartItem } from '../../model/cart';
@@ -14,7 +14,7 @@ import { AppTextStyles } from '../../theme/app_text_styles';
 import { golden_gradient } from '../../theme/golden_gradient';
 import { ArticleImage } from '../common/article_image';
 import { availabilityWeekText } from '../common/availability_week_text';
-import { useBoxSize } from './use_box_size';
+import { useElementSize } from '../common/use_element_size';
 
 const RADIUS = 10;
 const PADDING = 12;
@@ -23,6 +23,15 @@ const REMOVE_ICON_SIZE = 16;
 /** The remove button's place in the top right corner, and the room the description leaves it. */
 const REMOVE_BUTTON_INSET = 4;
 const REMOVE_BUTTON_ROOM = 28;
+/** The drawn button: the icon in a small icon button's padding. */
+const REMOVE_BUTTON_DRAWN = REMOVE_ICON_SIZE + 2 * 5;
+/**
+ * The button's touch area, centred on what is drawn: a finger needs 44 × 44,
+ * which reaches past the card's corner; its hover and ripple circle is the
+ * drawn one.
+ */
+const REMOVE_TOUCH_SIZE = 44;
+const REMOVE_TOUCH_OUTSET = (REMOVE_TOUCH_SIZE - REMOVE_BUTTON_DRAWN) / 2;
 /** What the gradient is laid out for until the card has been measured: a card on a 390 px phone. */
 const ASSUMED_SIZE = { width: 358, height: 150 };
 
@@ -48,8 +57,8 @@ export function CartCard({ line, customer, index, disabled, onRemove }: CartCard
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
   const analytics = useService(AnalyticsService);
-  const card = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(card, ASSUMED_SIZE);
+  const [card, setCard] = useState<HTMLDivElement | null>(null);
+  const size = useElementSize(card, ASSUMED_SIZE);
   const marvik = line.offerType === OfferType.marvik;
 
   const remove = () => {
@@ -66,7 +75,7 @@ export function CartCard({ line, customer, index, disabled, onRemove }: CartCard
 
   return (
     <Box
-      ref={card}
+      ref={setCard}
       data-article-id={line.id}
       data-offer-type={line.offerType.name}
       sx={{
@@ -136,13 +145,33 @@ export function CartCard({ line, customer, index, disabled, onRemove }: CartCard
         onClick={disabled ? undefined : remove}
         sx={{
           position: 'absolute',
-          top: REMOVE_BUTTON_INSET,
-          right: REMOVE_BUTTON_INSET,
+          top: REMOVE_BUTTON_INSET - REMOVE_TOUCH_OUTSET,
+          right: REMOVE_BUTTON_INSET - REMOVE_TOUCH_OUTSET,
+          width: REMOVE_TOUCH_SIZE,
+          height: REMOVE_TOUCH_SIZE,
+          padding: `${REMOVE_TOUCH_OUTSET}px`,
           color: colors.primaryBlue,
           '&.Mui-disabled': { color: colors.grey },
+          // The hover circle and the ripple keep to the drawn button.
+          '&:hover': { backgroundColor: 'transparent' },
+          '&:hover [data-drawn]': { backgroundColor: 'action.hover' },
+          '& .MuiTouchRipple-root': { inset: REMOVE_TOUCH_OUTSET },
         }}
       >
-        <CloseIcon sx={{ fontSize: REMOVE_ICON_SIZE }} />
+        <Box
+          component="span"
+          data-drawn=""
+          sx={{
+            width: REMOVE_BUTTON_DRAWN,
+            height: REMOVE_BUTTON_DRAWN,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: '50%',
+          }}
+        >
+          <CloseIcon sx={{ fontSize: REMOVE_ICON_SIZE }} />
+        </Box>
       </IconButton>
     </Box>
   );

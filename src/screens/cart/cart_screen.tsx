@@ -11,14 +11,16 @@ import { TotalsPanel } from './totals_panel';
 /**
  * A cart with lines: the list of cards, taking the height left, above the
  * totals panel with the send button. Both follow the latest customer value.
- * While an order is being sent, the button shows a spinner and every remove
- * button is disabled. What the order comes to (the order dialog or a
+ * While an order is being sent, the button shows a spinner, every remove
+ * button is disabled and a tap on the button sends nothing more. What the order comes to (the order dialog or a
  * message) is the home screen's business.
  */
 export function CartScreen({ customer }: { readonly customer: Customer }) {
   const analytics = useService(AnalyticsService);
   const orderService = useService(OrderService);
   const [sending, setSending] = useState(false);
+  /** An order is under way: a second tap (a double tap) sends nothing more. */
+  const inFlight = useRef(false);
   const shown = useRef(false);
 
   useEffect(() => {
@@ -29,6 +31,8 @@ export function CartScreen({ customer }: { readonly customer: Customer }) {
   }, []);
 
   const send = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     // The order goes out for the customer value of this moment, with the cart it holds now.
     const ordering = customer;
     const { cart } = ordering;
@@ -45,6 +49,7 @@ export function CartScreen({ customer }: { readonly customer: Customer }) {
     } finally {
       announcements.unsubscribe();
     }
+    inFlight.current = false;
     if (placed && ordering.processOrders) {
       void analytics.logEvent(AnalyticsEventType.cart_order_sent, {
         value: cart.offerTotal / 100,

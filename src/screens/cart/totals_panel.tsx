@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useState } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import type { Cart } from '../../model/cart';
@@ -8,37 +9,33 @@ import { AppTextStyles } from '../../theme/app_text_styles';
 import { ButtonSpinner } from '../common/button_spinner';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { PrimaryButton } from '../common/primary_button';
+import { useSnackBarLift } from '../common/timed_snack_bar';
+import { useElementSize } from '../common/use_element_size';
+import { VISUALLY_HIDDEN } from '../common/visually_hidden';
 
 const SEND_GLYPH_SIZE = 20;
-/** Read by assistive technology, not drawn. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+const NOT_MEASURED = { width: 0, height: 0 };
 
 export interface TotalsPanelProps {
   readonly cart: Cart;
   readonly sending: boolean;
-  /** Runs the send flow; pressed while sending, it runs it again. */
+  /** Runs the send flow; pressed while sending, it is called again (the flow sends one order at a time). */
   readonly onSend: () => void;
 }
 
-/** The white panel under the cart list: the regular and the offer total, and the send button. */
+/** The white panel under the cart list: the regular and the offer total, and the send button; snack bars show above it. */
 export function TotalsPanel({ cart, sending, onSend }: TotalsPanelProps) {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
+  const [panel, setPanel] = useState<HTMLElement | null>(null);
+  // Messages of the home screen (an order that failed) show above the panel, clear of the send button.
+  useSnackBarLift(useElementSize(panel, NOT_MEASURED).height);
   const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '8px' } as const;
 
   return (
     <Box
+      ref={setPanel}
       component="section"
       aria-labelledby="cart-totals-title"
       sx={{

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Log, LogCategory, describeError } from '../../core/log';
 import { useService } from '../../core/scope_context';
 import { ImageStorage, ImageStorageError } from '../../services/image_storage';
-import { useSharedElementName } from './fade_page_route';
+import { useSharedElementName } from './page_stack';
 
 export const PLACEHOLDER_IMAGE = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
 

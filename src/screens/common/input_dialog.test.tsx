@@ -8,13 +8,13 @@ import { Scope } from '../../core/scope';
 import { ScopeProvider } from '../../core/scope_context';
 import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
-import { admittedText, useInputDialog, type InputDialog, type InputDialogResult } from './input_dialog';
+import { admittedText, useInputDialog, type InputDialogConfig, type InputDialogResult } from './input_dialog';
 
 const STOCK = 40;
 const MINIMUM = 12;
 
 /** A stock of 40 on every change, a minimum of 12 on confirming: the shape of the quantity checks. */
-function config(overrides: Partial<InputDialog> = {}): InputDialog {
+function config(overrides: Partial<InputDialogConfig> = {}): InputDialogConfig {
   return {
     title: 'How many would you like?',
     label: 'Quantity',
@@ -28,7 +28,7 @@ function config(overrides: Partial<InputDialog> = {}): InputDialog {
   };
 }
 
-type Show = (config: InputDialog) => Promise<InputDialogResult | undefined>;
+type Show = (config: InputDialogConfig) => Promise<InputDialogResult | undefined>;
 let show: Show | undefined;
 
 function Opener({ onReady }: { onReady: (show: Show) => void }) {
@@ -37,7 +37,7 @@ function Opener({ onReady }: { onReady: (show: Show) => void }) {
   return dialog.dialog;
 }
 
-async function openDialog(overrides: Partial<InputDialog> = {}) {
+async function openDialog(overrides: Partial<InputDialogConfig> = {}) {
   show = undefined;
   const scope = new Scope()
     .register(AppColors, () => new AppColors())

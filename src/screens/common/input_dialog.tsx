@@ -10,9 +10,10 @@ import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
+import { useBackLayer } from './page_stack';
 
 /** The configuration of a dialog asking for one line of text, fixed when it is opened. */
-export interface InputDialog {
+export interface InputDialogConfig {
   readonly title: string;
   readonly label: string;
   readonly confirmText: string;
@@ -38,9 +39,11 @@ const RESERVED_LINES = ' \n ';
 const MESSAGE_MAX_LINES = 5;
 const HELPER_LINE_HEIGHT = 1.66;
 const DOT_SIZE = 6;
+/** A screen too low for the dialog's margins: a phone with its keyboard up. */
+const LOW_SCREEN = '@media (max-height: 480px)';
 
 /** What the field keeps of a typed or pasted text: digits only for the numeric keyboard, then at most `maxLength`. */
-export function admittedText(text: string, keyboard: InputDialog['keyboard'], maxLength: number): string {
+export function admittedText(text: string, keyboard: InputDialogConfig['keyboard'], maxLength: number): string {
   const characters = Array.from(keyboard === 'numeric' ? text.replace(/[^0-9]/g, '') : text);
   return characters.slice(0, Math.max(maxLength, 0)).join('');
 }
@@ -49,17 +52,20 @@ function refusal(answer: string | undefined): string | undefined {
   return answer === undefined || answer === '' ? undefined : answer;
 }
 
-export interface InputDialogViewProps {
-  readonly config: InputDialog;
+export interface InputDialogProps {
+  readonly config: InputDialogConfig;
   /** Called once: with the accepted text, or with undefined when the customer cancelled. */
   readonly onClose: (result: InputDialogResult | undefined) => void;
 }
 
 /**
- * The modal dialog of one `InputDialog`. It opens empty and invalid, with
- * the focus in the field; a tap outside it does not close it.
+ * The modal dialog of one `InputDialogConfig`. It opens empty and invalid,
+ * with the focus in the field; a tap outside it does not close it, the back
+ * button cancels it. It keeps one width whatever message it shows, and on a
+ * low screen (a phone with its keyboard up) its title and buttons stay in
+ * view while the field and the instructions scroll between them.
  */
-export function InputDialogView({ config, onClose }: InputDialogViewProps) {
+export function InputDialog({ config, onClose }: InputDialogProps) {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
@@ -108,6 +114,13 @@ export function InputDialogView({ config, onClose }: InputDialogViewProps) {
     config.onCancel?.();
     close(undefined);
   };
+  useBackLayer(true, cancel);
+
+  // A paste (or a drop) of anything but digits into the numeric field leaves it as it was: "12.5"
+  // or "-1" is not a quantity, and dropping its other characters would make another one.
+  const refuseNonDigits = (inserted: string | undefined, event: { preventDefault(): void }) => {
+    if (config.keyboard === 'numeric' && inserted !== undefined && /[^0-9]/.test(inserted)) event.preventDefault();
+  };
 
   // The keyboard's go key submits the form: it confirms while the text is
   // valid, and otherwise keeps the focus (and so the keyboard) in the field.
@@ -131,11 +144,26 @@ export function InputDialogView({ config, onClose }: InputDialogViewProps) {
       onClose={() => undefined}
       aria-labelledby={titleId}
       disableRestoreFocus
-      slotProps={{ transition: { onEntered: () => field.current?.focus() } }}
+      // The width of the screen less the margins, up to a phone's: a message does not widen it.
+      fullWidth
+      maxWidth="xs"
+      slotProps={{
+        transition: { onEntered: () => field.current?.focus() },
+        paper: { sx: { [LOW_SCREEN]: { marginY: 1, maxHeight: (theme) => `calc(100% - ${theme.spacing(2)})` } } },
+      }}
     >
-      <Box component="form" noValidate onSubmit={submit}>
-        <DialogTitle id={titleId}>{config.title}</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}
+      >
+        <DialogTitle id={titleId} sx={{ flexShrink: 0, [LOW_SCREEN]: { paddingY: 1 } }}>
+          {config.title}
+        </DialogTitle>
+        <DialogContent
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, overflowY: 'auto' }}
+        >
           <TextField
             inputRef={field}
             autoFocus
@@ -146,6 +174,8 @@ export function InputDialogView({ config, onClose }: InputDialogViewProps) {
             error={message !== undefined}
             helperText={message ?? RESERVED_LINES}
             onChange={(event) => change(event.target.value)}
+            onPaste={(event) => refuseNonDigits(event.clipboardData.getData('text'), event)}
+            onDrop={(event) => refuseNonDigits(event.dataTransfer.getData('text'), event)}
             slotProps={{
               htmlInput: {
                 inputMode: config.keyboard === 'numeric' ? 'numeric' : 'text',
@@ -190,7 +220,7 @@ export function InputDialogView({ config, onClose }: InputDialogViewProps) {
             </Box>
           ))}
         </DialogContent>
-        <DialogActions>
+        <DialogActions sx={{ flexShrink: 0 }}>
           <Button type="button" onClick={cancel} sx={buttonSx}>
             {localizer.translate('input_dialog_cancel_text')}
           </Button>
@@ -205,7 +235,7 @@ export function InputDialogView({ config, onClose }: InputDialogViewProps) {
 
 interface OpenDialog {
   readonly key: number;
-  readonly config: InputDialog;
+  readonly config: InputDialogConfig;
   readonly resolve: (result: InputDialogResult | undefined) => void;
 }
 
@@ -216,7 +246,7 @@ interface OpenDialog {
  * empty: nothing survives from an earlier one.
  */
 export function useInputDialog(): {
-  readonly show: (config: InputDialog) => Promise<InputDialogResult | undefined>;
+  readonly show: (config: InputDialogConfig) => Promise<InputDialogResult | undefined>;
   readonly dialog: ReactElement | null;
 } {
   const nextKey = useRef(0);
@@ -224,7 +254,7 @@ export function useInputDialog(): {
   const pending = useRef<OpenDialog | undefined>(undefined);
 
   const show = useCallback(
-    (config: InputDialog) =>
+    (config: InputDialogConfig) =>
       new Promise<InputDialogResult | undefined>((resolve) => {
         // A dialog still open is answered as cancelled; only one shows at a time.
         pending.current?.resolve(undefined);
@@ -252,7 +282,7 @@ export function useInputDialog(): {
       setOpen((current) => (current === open ? undefined : current));
       open.resolve(result);
     };
-    return <InputDialogView key={open.key} config={open.config} onClose={onClose} />;
+    return <InputDialog key={open.key} config={open.config} onClose={onClose} />;
   }, [open]);
 
   return { show, dialog };

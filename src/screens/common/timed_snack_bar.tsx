@@ -1,6 +1,6 @@
 import Portal from '@mui/material/Portal';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
 interface Message {
   readonly key: number;
@@ -72,4 +72,18 @@ export function useTimedSnackBar(bottomOffset = '0px'): {
     </Portal>
   );
   return { control, snackBar };
+}
+
+/**
+ * Where a panel at the bottom of a tab (the cart's totals with the send
+ * button) tells the screen that shows the snack bars how high it is, so
+ * that its messages are lifted above it and never cover its button.
+ */
+export const SnackBarLiftContext = createContext<((height: number) => void) | undefined>(undefined);
+
+/** Reports `height` (0 while the panel is not shown) to the surrounding snack bars, and 0 once the panel goes. */
+export function useSnackBarLift(height: number): void {
+  const lift = useContext(SnackBarLiftContext);
+  useEffect(() => lift?.(height), [lift, height]);
+  useEffect(() => () => lift?.(0), [lift]);
 }

@@ -21,7 +21,7 @@ import type { DocumentStore } from '../../platform/document_store';
 import { AppUser } from '../../services/auth_service';
 import { CurrentCustomerToken, CurrentOffersToken } from '../../services/signed_in_session';
 import { testLog } from '../../test_support/test_log';
-import { PageStack, usePageStack } from '../common/fade_page_route';
+import { PageStack, usePageStack } from '../common/page_stack';
 import { OfferDetailPage } from './offer_detail_page';
 
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);

@@ -2,161 +2,65 @@ import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
-import { isAppError } from '../../core/app_error';
+import { useState } from 'react';
 import { useLocalizer } from '../../core/localization';
-import { describeError, Log, LogCategory } from '../../core/log';
 import { useService } from '../../core/scope_context';
-import { isInBusinessWeek } from '../../model/business_week';
-import { CartItem } from '../../model/cart';
 import type { Customer } from '../../model/customer';
 import type { CustomerOffer } from '../../model/customer_offer';
 import { discountText, moneyText } from '../../model/money';
 import { OfferType } from '../../model/offer_type';
-import { entryCheck, parseQuantity, submitCheck } from '../../model/quantity_rules';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
-import type { CustomerRepository } from '../../services/customer_repository';
-import { CustomerRepositoryFactoryToken } from '../../services/signed_in_session';
 import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
 import { FontFamily } from '../../theme/fonts';
 import { golden_gradient } from '../../theme/golden_gradient';
-import { afterNextFrame } from '../common/after_next_frame';
 import { ArticleImage } from '../common/article_image';
 import { availabilityWeekText } from '../common/availability_week_text';
 import { ButtonSpinner } from '../common/button_spinner';
 import { DiscountBadge } from '../common/discount_badge';
-import { usePageStack } from '../common/fade_page_route';
-import { useInputDialog, type InputDialog } from '../common/input_dialog';
+import { usePageStack } from '../common/page_stack';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { PrimaryButton } from '../common/primary_button';
 import { RegularPriceRow } from '../common/regular_price_row';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
+import { useElementSize } from '../common/use_element_size';
 import { ProductDataTable } from './product_data_table';
+import { useAddToCart } from './use_add_to_cart';
 import { ZoomPage } from './zoom_page';
 
 /** Messages of the detail page stay for 5 seconds. */
 export const DETAIL_SNACK_BAR_MS = 5000;
-/** The quantity field takes at most this many digits. */
-const QUANTITY_MAX_LENGTH = 8;
 const CLOSE_BUTTON_SIZE = 40;
 /** The regular offer's discount, in large light type. */
 const DISCOUNT_FONT_SIZE = 36;
+const NOT_MEASURED = { width: 0, height: 0 };
 
 /**
  * The page of one offer, opened from its card in the offers list: the
  * discount, the picture (a tap opens the zoom page), the article number and
  * descriptions, the product data, and at the bottom the two prices and the
- * button that puts a quantity into the cart. While it is open it follows
- * the customer document with a repository of its own; the add flow uses the
- * latest customer of it. Text from documents is always shown as text.
+ * button that puts a quantity into the cart (the flow is `useAddToCart`).
+ * Text from documents is always shown as text.
  */
 export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; customer: Customer }) {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
   const analytics = useService(AnalyticsService);
-  const createRepository = useService(CustomerRepositoryFactoryToken);
   const pages = usePageStack();
-  const quantityDialog = useInputDialog();
   const [panel, setPanel] = useState<HTMLElement | null>(null);
-  const panelSize = useElementSize(panel);
+  const panelSize = useElementSize(panel, NOT_MEASURED);
   const { control: snackBars, snackBar } = useTimedSnackBar(`${panelSize.height}px`);
+  const say = (key: string) => snackBars.show(localizer.translate(key), DETAIL_SNACK_BAR_MS);
+  const { added, adding, addToCart, dialog } = useAddToCart(offer, customer, say);
 
   const article = offer.article;
   const marvik = offer.offerType === OfferType.marvik;
-  const [added, setAdded] = useState(() => customer.cart.items.some((item) => item.id === article.id));
-  // Add flows under way; the button shows the spinner while there is one.
-  const [adding, setAdding] = useState(0);
-
-  const repository = useRef<CustomerRepository | undefined>(undefined);
-  const latestCustomer = useRef(customer);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    const own = createRepository();
-    repository.current = own;
-    const subscription = own.customer.subscribe((update) => {
-      if (update.customer === undefined) return;
-      latestCustomer.current = update.customer;
-      // Shown as added once the store holds the line, also when the add was reported as still waiting.
-      if (update.customer.cart.items.some((item) => item.id === article.id)) setAdded(true);
-    });
-    return () => {
-      shown.current = false;
-      subscription.unsubscribe();
-      own.dispose();
-      if (repository.current === own) repository.current = undefined;
-    };
-  }, [createRepository, article.id]);
-
-  const say = (key: string) => snackBars.show(localizer.translate(key), DETAIL_SNACK_BAR_MS);
+  const imageLabel = article.description(customer.language) || article.displayNumber;
 
   const openZoom = () => {
     void analytics.logEvent(AnalyticsEventType.detail_image_tapped, { id: article.id });
-    pages.push(<ZoomPage articleId={article.id} />);
-  };
-
-  const addToCart = async () => {
-    // Recorded once the dialog is on screen: the tap is answered first.
-    void afterNextFrame().then(() =>
-      analytics.logEvent(AnalyticsEventType.detail_add_order_button, { process_orders: customer.processOrders }),
-    );
-    const dialog: InputDialog = {
-      title: localizer.translate('detail_offer_input_dialog_title_text'),
-      label: localizer.translate('detail_offer_input_dialog_label_text'),
-      confirmText: localizer.translate('detail_offer_input_dialog_confirm_text'),
-      instructions: [
-        `${localizer.translate('detail_offer_input_dialog_minimum_quantity_instruction_text')} ${article.minimumOrderQuantity}`,
-        `${localizer.translate('detail_offer_input_dialog_quantity_instruction_text')} ${article.packaging.outer}`,
-      ],
-      keyboard: 'numeric',
-      maxLength: QUANTITY_MAX_LENGTH,
-      changeCheck: entryCheck(article, localizer),
-      submitCheck: submitCheck(offer, customer, localizer, (_type, parameters) => {
-        void analytics.logEvent(AnalyticsEventType.detail_submit_button, { ...parameters });
-      }),
-      onCancel: () => void analytics.logEvent(AnalyticsEventType.detail_cancel_button),
-    };
-    const result = await quantityDialog.show(dialog);
-    if (result === undefined || !shown.current) return;
-
-    const quantity = parseQuantity(result.value);
-    if (quantity === undefined) {
-      Log.debug(`Trying to parse ${result.value} as int.`, LogCategory.detailOffer);
-      say('general_error_unknown');
-      return;
-    }
-    // Weekend access opens the offers for viewing, not for ordering.
-    if (!isInBusinessWeek(new Date())) {
-      Log.debug('Trying to add article to cart, but not in business week.', LogCategory.customerRepository);
-      say('detail_offer_article_not_on_offer_text');
-      return;
-    }
-    const own = repository.current;
-    if (own === undefined) return;
-
-    setAdding((count) => count + 1);
-    try {
-      // The closing dialog and the spinner are painted before the cart is written.
-      await afterNextFrame();
-      if (!shown.current) return;
-      const buyer = latestCustomer.current;
-      await own.addToCart(buyer, CartItem.forOffer(buyer, offer, quantity));
-      if (!shown.current) return;
-      say('offer_view_product_added_snackbar_text');
-      setAdded(true);
-    } catch (error) {
-      if (!shown.current) return;
-      if (isAppError(error)) {
-        say(error.messageKey);
-      } else {
-        Log.debug(describeError(error), LogCategory.customerRepository);
-        say('general_error_unknown');
-      }
-    } finally {
-      if (shown.current) setAdding((count) => count - 1);
-    }
+    pages.push(<ZoomPage articleId={article.id} label={imageLabel} />);
   };
 
   const textColor = colors.darkText;
@@ -195,7 +99,7 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
         <Box
           role="button"
           tabIndex={0}
-          aria-label={article.description(customer.language) || article.displayNumber}
+          aria-label={imageLabel}
           data-testid="detail-image"
           onKeyDown={(event) => {
             if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -299,24 +203,8 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
       >
         <CloseIcon />
       </IconButton>
-      {quantityDialog.dialog}
+      {dialog}
       {snackBar}
     </Box>
   );
-}
-
-/** The size of an element's border box in px, following its changes; 0 × 0 until it is measured. */
-function useElementSize(element: HTMLElement | null): { readonly width: number; readonly height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    // The observer reports the size it finds at once, then every change.
-    const observer = new ResizeObserver(() => {
-      const { width, height } = element.getBoundingClientRect();
-      setSize((current) => (current.width === width && current.height === height ? current : { width, height }));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return size;
 }

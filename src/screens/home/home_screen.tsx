@@ -3,7 +3,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../theme/app_colors';
 import { isAppError } from '../../core/app_error';
 import { Flavor } from '../../core/flavor';
@@ -16,14 +16,15 @@ import { businessWeekEnd, isInBusinessWeek } from '../../model/business_week';
 import { InactivityStatus } from '../../model/inactivity_status';
 import { OfferClock } from '../../model/offer_clock';
 import { OfferCountdown } from '../common/offer_countdown';
-import { PageStack } from '../common/fade_page_route';
+import { BackLayer, PageStack } from '../common/page_stack';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
 import { CustomerRepository } from '../../services/customer_repository';
 import { DeviceInfoService } from '../../services/device_info_service';
 import { NotificationService } from '../../services/notification_service';
 import { OrderService } from '../../services/order_service';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
-import { useTimedSnackBar } from '../common/timed_snack_bar';
+import { SnackBarLiftContext, useTimedSnackBar } from '../common/timed_snack_bar';
+import { VISUALLY_HIDDEN } from '../common/visually_hidden';
 import { CartTab } from '../cart/cart_tab';
 import { OffersPage } from '../offers/offers_page';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -64,7 +65,9 @@ export function HomeScreen() {
   const notificationService = useService(NotificationService);
   const customerRepository = useService(CustomerRepository);
   const deviceInfo = useService(DeviceInfoService);
-  const { control: snackBars, snackBar } = useTimedSnackBar(`${TAB_BAR_HEIGHT}px`);
+  // Above the tab bar, and above a panel at the bottom of the tab shown.
+  const [panelHeight, setPanelHeight] = useState(0);
+  const { control: snackBars, snackBar } = useTimedSnackBar(`${TAB_BAR_HEIGHT + panelHeight}px`);
 
   const [selectedTab, setSelectedTab] = useState(OFFERS_TAB);
   // The switch outlives the screen (it is held by the app scope): a new home
@@ -139,9 +142,23 @@ export function HomeScreen() {
 
   const pages = [<OffersPage key="offers" />, <CartTab key="cart" />, <ProfileScreen key="profile" />];
   const tabColor = (index: number) => (index === selectedTab ? colors.primaryBlue : colors.grey);
+  const cartLines = customer?.cart.items.length ?? 0;
+  // The tab bar is a tab list: each item a tab that says whether it is selected and which panel it shows.
+  const tabIds = useId();
+  const tabId = (index: number) => `${tabIds}tab-${index}`;
+  const panelId = (index: number) => `${tabIds}panel-${index}`;
+  const cartLinesId = `${tabIds}cart-lines`;
+  const tabProps = (index: number) => ({
+    role: 'tab',
+    id: tabId(index),
+    'aria-selected': index === selectedTab,
+    'aria-controls': panelId(index),
+  });
 
   return (
     <PageStack>
+      {/* Another tab than offers is a layer: back returns to offers before it leaves the app. */}
+      <BackLayer open={selectedTab !== OFFERS_TAB} onBack={() => setSelectedTab(OFFERS_TAB)} />
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightBackground }}>
         <AppBar position="static" color="inherit" sx={{ backgroundColor: colors.white }}>
           <Toolbar sx={{ justifyContent: 'space-between' }}>
@@ -155,12 +172,21 @@ export function HomeScreen() {
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {pages.map((page, index) => (
-            // Every page stays mounted, so each tab keeps its state while another is shown.
-            <Box key={index} hidden={index !== selectedTab} sx={{ height: '100%', overflow: 'auto' }}>
-              {page}
-            </Box>
-          ))}
+          <SnackBarLiftContext.Provider value={setPanelHeight}>
+            {pages.map((page, index) => (
+              // Every page stays mounted, so each tab keeps its state while another is shown.
+              <Box
+                key={index}
+                role="tabpanel"
+                id={panelId(index)}
+                aria-labelledby={tabId(index)}
+                hidden={index !== selectedTab}
+                sx={{ height: '100%', overflow: 'auto' }}
+              >
+                {page}
+              </Box>
+            ))}
+          </SnackBarLiftContext.Provider>
           {flavor === Flavor.dev && selectedTab === OFFERS_TAB && (
             <DeveloperButton on={debugSwitch} onFlip={flipDebugSwitch} />
           )}
@@ -168,21 +194,32 @@ export function HomeScreen() {
         <BottomNavigation
           value={selectedTab}
           onChange={(_event, index: number) => setSelectedTab(index)}
+          role="tablist"
           sx={{ height: TAB_BAR_HEIGHT, flexShrink: 0, boxShadow: 8 }}
         >
           <BottomNavigationAction
+            {...tabProps(0)}
             label={localizer.translate('home_offers_button_text')}
             icon={<OffersIcon codePoint={OffersGlyph.offers} size={TAB_ICON_SIZE} color={tabColor(0)} />}
           />
           <BottomNavigationAction
+            {...tabProps(1)}
             label={localizer.translate('home_order_button_text')}
-            icon={<CartTabIcon lines={customer?.cart.items.length ?? 0} size={TAB_ICON_SIZE} color={tabColor(1)} />}
+            icon={<CartTabIcon lines={cartLines} size={TAB_ICON_SIZE} color={tabColor(1)} />}
+            aria-describedby={cartLines > 0 ? cartLinesId : undefined}
           />
           <BottomNavigationAction
+            {...tabProps(2)}
             label={localizer.translate('home_profile_button_text')}
             icon={<OffersIcon codePoint={OffersGlyph.profile} size={TAB_ICON_SIZE} color={tabColor(2)} />}
           />
         </BottomNavigation>
+        {/* What the cart tab's dot says, read with the tab. */}
+        {cartLines > 0 && (
+          <Box id={cartLinesId} sx={VISUALLY_HIDDEN}>
+            {localizer.translate('home_cart_lines_semantic_text', [cartLines])}
+          </Box>
+        )}
         {placedOrders.map((order) => (
           <OrderDialog key={order.key} processed={order.processed} onClose={() => closeOrderDialog(order.key)} />
         ))}

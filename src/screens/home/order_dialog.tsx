@@ -10,11 +10,12 @@ import { AppTextStyles } from '../../theme/app_text_styles';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
+import { useBackLayer } from '../common/page_stack';
 
 export interface OrderDialogProps {
   /** The customer's `processOrders` of the placed order. */
   readonly processed: boolean;
-  /** Called once the dialog is dismissed, by its button or by a tap outside it. */
+  /** Called once the dialog is dismissed, by its button, by a tap outside it or by the back button. */
   readonly onClose: () => void;
 }
 
@@ -23,6 +24,8 @@ export function OrderDialog({ processed, onClose }: OrderDialogProps) {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
   const styles = useService(AppTextStyles);
+  // Back closes it as a tap outside does.
+  useBackLayer(true, onClose);
 
   return (
     <Dialog open onClose={onClose} aria-labelledby="order-dialog-title">

@@ -3,7 +3,7 @@ import { useService } from '../../core/scope_context';
 import type { Customer } from '../../model/customer';
 import type { CustomerOffer } from '../../model/customer_offer';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
-import { usePageStack } from '../common/fade_page_route';
+import { usePageStack } from '../common/page_stack';
 import { OfferDetailPage } from '../detail/offer_detail_page';
 
 /**

@@ -8,6 +8,7 @@ import { useId } from 'react';
 import { useService } from '../../core/scope_context';
 import { AppColors } from '../../theme/app_colors';
 import { ComponentTexts } from '../common/component_texts';
+import { useBackLayer } from '../common/page_stack';
 
 export interface AboutDialogProps {
   readonly iconUrl: string;
@@ -22,7 +23,7 @@ export interface AboutDialogProps {
 /**
  * The standard about dialog: the application's icon beside its name, its
  * version and the legal line; one button lists the licences of the
- * components the app ships, the other closes it, and so does a tap outside.
+ * components the app ships, the other closes it, and so do a tap outside and the back button.
  */
 export function AboutDialog({
   iconUrl,
@@ -34,6 +35,7 @@ export function AboutDialog({
 }: AboutDialogProps) {
   const colors = useService(AppColors);
   const titleId = useId();
+  useBackLayer(true, onClose);
   const buttonSx = { color: colors.dialogButton, textTransform: 'none', fontWeight: 500 } as const;
   return (
     <Dialog open onClose={onClose} aria-labelledby={titleId}>

@@ -18,7 +18,7 @@ import type { LicenceList } from '../../model/licence_list';
 import { readLicenceList } from '../../services/licence_list';
 import { AppColors } from '../../theme/app_colors';
 import { ComponentTexts } from '../common/component_texts';
-import { usePageStack } from '../common/fade_page_route';
+import { usePageStack } from '../common/page_stack';
 
 export interface LicencePageProps {
   readonly iconUrl: string;

@@ -15,7 +15,7 @@ import { NotificationService } from '../../services/notification_service';
 import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
 import { FontFamily } from '../../theme/fonts';
-import { usePageStack } from '../common/fade_page_route';
+import { usePageStack } from '../common/page_stack';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
 import { AboutDialog } from './about_dialog';

@@ -20,6 +20,8 @@ export interface IconTextFieldProps {
   /** Shown under the field; also turns icon, label, cursor and underline red. */
   readonly error?: string;
   readonly autoComplete?: string;
+  /** The keyboard a phone shows for it (`email` has the @ key). */
+  readonly inputMode?: 'email' | 'text';
   /** The most characters the field takes; typing or pasting stops there. */
   readonly maxLength?: number;
   /** Called with the field's raw text on every change. */
@@ -38,6 +40,7 @@ export function IconTextField({
   obscure = false,
   error,
   autoComplete,
+  inputMode,
   maxLength,
   onChanged,
 }: IconTextFieldProps) {
@@ -100,7 +103,7 @@ export function IconTextField({
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        inputProps={{ autoCapitalize: 'none', spellCheck: false, maxLength }}
+        inputProps={{ autoCapitalize: 'none', spellCheck: false, maxLength, inputMode }}
         aria-describedby={error ? helperTextId : undefined}
         startAdornment={
           <InputAdornment position="start">

@@ -15,7 +15,7 @@ import { OffersGlyph } from '../common/offers_icon';
 import { PrimaryButton } from '../common/primary_button';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
 import { IconTextField } from './icon_text_field';
-import { useElementHeight } from './use_element_height';
+import { useElementSize } from '../common/use_element_size';
 
 /** Messages of the sign-in screen stay for 4 seconds. */
 export const SIGN_IN_SNACK_BAR_MS = 4000;
@@ -64,8 +64,8 @@ export function SignInForm() {
     };
   }, []);
 
-  const logoArea = useRef<HTMLDivElement>(null);
-  const logoAreaHeight = useElementHeight(logoArea);
+  const [logoArea, setLogoArea] = useState<HTMLDivElement | null>(null);
+  const logoAreaHeight = useElementSize(logoArea)?.height;
 
   const enabled = emailError === undefined && passwordError === undefined && email !== '' && password !== '';
 
@@ -119,7 +119,7 @@ export function SignInForm() {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%', minHeight: 0 }}
     >
       <Box
-        ref={logoArea}
+        ref={setLogoArea}
         sx={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {/* Until the area is measured it is taken to have room, as at every start with the keyboard closed. */}
@@ -140,6 +140,7 @@ export function SignInForm() {
           codePoint={OffersGlyph.email}
           text={localizer.translate('signin_email_text')}
           autoComplete="username"
+          inputMode="email"
           maxLength={EMAIL_MAX_LENGTH}
           error={emailError}
           onChanged={(text) => {

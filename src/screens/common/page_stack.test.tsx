@@ -4,7 +4,7 @@ import { Scope } from '../../core/scope';
 import { ScopeProvider } from '../../core/scope_context';
 import { SystemBackToken } from '../../core/system_back';
 import { DocumentLifecycle } from '../../platform/local/local_device';
-import { PageStack, SharedElement, usePageStack } from './fade_page_route';
+import { PageStack, SharedElement, usePageStack } from './page_stack';
 
 function Page({ name, depth }: { name: string; depth: number }) {
   const stack = usePageStack();
