@@ -83,7 +83,7 @@ test('with a phone keyboard up (320 × 300 visible) the title, the field and bot
 
   const inView = async (locator: ReturnType<Page['locator']>) => {
     const box = (await locator.boundingBox())!;
-    expect(box.y, await locator.textContent()).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeLessThanOrEqual(300);
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(320);

@@ -150,12 +150,14 @@ export function CartCard({ line, customer, index, disabled, onRemove }: CartCard
           width: REMOVE_TOUCH_SIZE,
           height: REMOVE_TOUCH_SIZE,
           padding: `${REMOVE_TOUCH_OUTSET}px`,
+          // The whole square takes touches, not only the circle inside it.
+          borderRadius: 0,
           color: colors.primaryBlue,
           '&.Mui-disabled': { color: colors.grey },
           // The hover circle and the ripple keep to the drawn button.
           '&:hover': { backgroundColor: 'transparent' },
           '&:hover [data-drawn]': { backgroundColor: 'action.hover' },
-          '& .MuiTouchRipple-root': { inset: REMOVE_TOUCH_OUTSET },
+          '& .MuiTouchRipple-root': { inset: REMOVE_TOUCH_OUTSET, borderRadius: '50%' },
         }}
       >
         <Box

@@ -70,6 +70,7 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
 
   return (
     <Box
+      component="main"
       data-page="offer-detail"
       data-article-id={article.id}
       sx={{
@@ -111,7 +112,17 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
           <ArticleImage id={article.id} thumbnail onClick={openZoom} />
         </Box>
         <Divider sx={{ borderColor: colors.divider, marginX: -2 }} />
-        <Box sx={{ fontFamily: FontFamily.objectSans, fontWeight: 800, fontSize: 18, color: textColor, marginTop: 2 }}>
+        <Box
+          component="h1"
+          sx={{
+            fontFamily: FontFamily.objectSans,
+            fontWeight: 800,
+            fontSize: 18,
+            color: textColor,
+            margin: 0,
+            marginTop: 2,
+          }}
+        >
           {article.displayNumber}
         </Box>
         <Box

@@ -29,12 +29,15 @@ export function ZoomPage({ articleId, label }: { readonly articleId: string; rea
 
   return (
     <Box
+      component="main"
       data-page="zoom"
-      role="region"
       aria-label={label}
       onClick={() => pages.pop()}
       sx={{ position: 'relative', height: '100%', backgroundColor: 'background.paper', touchAction: 'none' }}
     >
+      <Box component="h1" sx={VISUALLY_HIDDEN}>
+        {label}
+      </Box>
       <IconButton
         aria-label={ComponentTexts.close}
         onClick={(event) => {

@@ -162,7 +162,14 @@ export function HomeScreen() {
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.lightBackground }}>
         <AppBar position="static" color="inherit" sx={{ backgroundColor: colors.white }}>
           <Toolbar sx={{ justifyContent: 'space-between' }}>
-            <Box component="img" src={appBarLogoUrl} alt="" sx={{ height: 28, display: 'block' }} />
+            <Box component="h1" sx={{ margin: 0 }}>
+              <Box
+                component="img"
+                src={appBarLogoUrl}
+                alt={localizer.translate('vantrel_signin_logo_semantic_text')}
+                sx={{ height: 28, display: 'block' }}
+              />
+            </Box>
             {countdownEnd !== undefined && (
               <Box data-testid="business-week-countdown" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
                 <OffersIcon codePoint={OffersGlyph.offers} size={16} color={colors.primaryBlue} />
@@ -191,35 +198,37 @@ export function HomeScreen() {
             <DeveloperButton on={debugSwitch} onFlip={flipDebugSwitch} />
           )}
         </Box>
-        <BottomNavigation
-          value={selectedTab}
-          onChange={(_event, index: number) => setSelectedTab(index)}
-          role="tablist"
-          sx={{ height: TAB_BAR_HEIGHT, flexShrink: 0, boxShadow: 8 }}
-        >
-          <BottomNavigationAction
-            {...tabProps(0)}
-            label={localizer.translate('home_offers_button_text')}
-            icon={<OffersIcon codePoint={OffersGlyph.offers} size={TAB_ICON_SIZE} color={tabColor(0)} />}
-          />
-          <BottomNavigationAction
-            {...tabProps(1)}
-            label={localizer.translate('home_order_button_text')}
-            icon={<CartTabIcon lines={cartLines} size={TAB_ICON_SIZE} color={tabColor(1)} />}
-            aria-describedby={cartLines > 0 ? cartLinesId : undefined}
-          />
-          <BottomNavigationAction
-            {...tabProps(2)}
-            label={localizer.translate('home_profile_button_text')}
-            icon={<OffersIcon codePoint={OffersGlyph.profile} size={TAB_ICON_SIZE} color={tabColor(2)} />}
-          />
-        </BottomNavigation>
-        {/* What the cart tab's dot says, read with the tab. */}
-        {cartLines > 0 && (
-          <Box id={cartLinesId} sx={VISUALLY_HIDDEN}>
-            {localizer.translate('home_cart_lines_semantic_text', [cartLines])}
-          </Box>
-        )}
+        <Box component="nav" sx={{ flexShrink: 0 }}>
+          <BottomNavigation
+            value={selectedTab}
+            onChange={(_event, index: number) => setSelectedTab(index)}
+            role="tablist"
+            sx={{ height: TAB_BAR_HEIGHT, flexShrink: 0, boxShadow: 8 }}
+          >
+            <BottomNavigationAction
+              {...tabProps(0)}
+              label={localizer.translate('home_offers_button_text')}
+              icon={<OffersIcon codePoint={OffersGlyph.offers} size={TAB_ICON_SIZE} color={tabColor(0)} />}
+            />
+            <BottomNavigationAction
+              {...tabProps(1)}
+              label={localizer.translate('home_order_button_text')}
+              icon={<CartTabIcon lines={cartLines} size={TAB_ICON_SIZE} color={tabColor(1)} />}
+              aria-describedby={cartLines > 0 ? cartLinesId : undefined}
+            />
+            <BottomNavigationAction
+              {...tabProps(2)}
+              label={localizer.translate('home_profile_button_text')}
+              icon={<OffersIcon codePoint={OffersGlyph.profile} size={TAB_ICON_SIZE} color={tabColor(2)} />}
+            />
+          </BottomNavigation>
+          {/* What the cart tab's dot says, read with the tab. */}
+          {cartLines > 0 && (
+            <Box id={cartLinesId} sx={VISUALLY_HIDDEN}>
+              {localizer.translate('home_cart_lines_semantic_text', [cartLines])}
+            </Box>
+          )}
+        </Box>
         {placedOrders.map((order) => (
           <OrderDialog key={order.key} processed={order.processed} onClose={() => closeOrderDialog(order.key)} />
         ))}

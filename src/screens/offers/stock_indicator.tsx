@@ -27,6 +27,8 @@ const BAR_HEIGHT = 10;
  * How much of an offer's stock is left: a label, the three levels with the
  * current one in bold, and a bar filled to the fraction in the level's
  * colour. Sold out (a fraction of 0), a white cover says so instead.
+ * Assistive technology reads it as one meter named by the label whose value
+ * is the level's text ("Sold out" when sold out), never the raw fraction.
  */
 export function StockIndicator({ stockFraction }: { readonly stockFraction: number }) {
   const localizer = useLocalizer();
@@ -36,11 +38,16 @@ export function StockIndicator({ stockFraction }: { readonly stockFraction: numb
   const fill = { low: colors.errorRed, medium: colors.stockMedium, high: colors.stockHigh }[level];
   const filled = Math.min(Math.max(stockFraction, 0), 1);
   const label = localizer.translate('stock_indicator_current_stock_text');
+  const soldOut = localizer.translate('stock_indicator_sold_out_text');
+  const levelText = stockFraction <= 0 ? soldOut : localizer.translate(LEVEL_TEXT_KEYS[level]);
 
   return (
     <Box data-stock-level={level} sx={{ position: 'relative' }}>
-      <Box sx={{ ...styles.labelText, marginBottom: '4px' }}>{label}</Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', marginBottom: '4px' }}>
+      {/* Assistive technology reads the label and the level from the bar alone: "Current stock, Low". */}
+      <Box aria-hidden sx={{ ...styles.labelText, marginBottom: '4px' }}>
+        {label}
+      </Box>
+      <Box aria-hidden sx={{ display: 'flex', justifyContent: 'space-between', marginBottom: '4px' }}>
         {Object.values(StockLevel).map((each) => (
           <Box
             key={each}
@@ -58,12 +65,14 @@ export function StockIndicator({ stockFraction }: { readonly stockFraction: numb
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={filled}
+        aria-valuetext={levelText}
         sx={{ height: BAR_HEIGHT, backgroundColor: colors.stockTrack, overflow: 'hidden' }}
       >
         <Box data-stock-bar sx={{ height: '100%' }} style={{ width: `${filled * 100}%`, backgroundColor: fill }} />
       </Box>
       {stockFraction <= 0 && (
         <Box
+          aria-hidden
           sx={{
             position: 'absolute',
             inset: 0,
@@ -75,7 +84,7 @@ export function StockIndicator({ stockFraction }: { readonly stockFraction: numb
             fontWeight: 700,
           }}
         >
-          {localizer.translate('stock_indicator_sold_out_text')}
+          {soldOut}
         </Box>
       )}
     </Box>

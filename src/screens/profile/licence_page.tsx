@@ -57,6 +57,7 @@ export function LicencePage({ iconUrl, applicationName, version, legalese }: Lic
 
   return (
     <Box
+      component="main"
       data-page="licenses"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.white }}
     >

@@ -124,15 +124,21 @@ export function SignInForm() {
       >
         {/* Until the area is measured it is taken to have room, as at every start with the keyboard closed. */}
         {(logoAreaHeight === undefined || logoAreaHeight > MINIMUM_LOGO_HEIGHT) && (
+          // The logo is the page's heading.
           <Box
-            component="img"
-            src={logoUrl}
-            srcSet={densityVariants(logoUrl)}
-            width={LOGO_WIDTH}
-            height={LOGO_HEIGHT}
-            alt={localizer.translate('vantrel_signin_logo_semantic_text')}
-            sx={{ maxWidth: '100%', height: 'auto', maxHeight: logoAreaHeight ?? '100%', objectFit: 'contain' }}
-          />
+            component="h1"
+            sx={{ margin: 0, display: 'flex', justifyContent: 'center', maxWidth: '100%', maxHeight: '100%' }}
+          >
+            <Box
+              component="img"
+              src={logoUrl}
+              srcSet={densityVariants(logoUrl)}
+              width={LOGO_WIDTH}
+              height={LOGO_HEIGHT}
+              alt={localizer.translate('vantrel_signin_logo_semantic_text')}
+              sx={{ maxWidth: '100%', height: 'auto', maxHeight: logoAreaHeight ?? '100%', objectFit: 'contain' }}
+            />
+          </Box>
         )}
       </Box>
       <Box sx={{ minHeight: FIELD_HEIGHT, flexShrink: 0 }}>
