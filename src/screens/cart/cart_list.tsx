@@ -5,6 +5,7 @@ import { useService } from '../../core/scope_context';
 import type { CartItem } from '../../model/cart';
 import type { Customer } from '../../model/customer';
 import { CustomerRepository } from '../../services/customer_repository';
+import { READABLE_WIDTH } from '../common/layout';
 import { CartCard } from './cart_card';
 
 /** How long a removed card takes to fade out before its line is removed from the cart. */
@@ -110,7 +111,11 @@ export function CartList({ customer, disabled }: { readonly customer: Customer; 
             easing="linear"
             onExited={() => faded(entry)}
           >
-            <Box component="li" data-removing={entry.removing || undefined} sx={{ paddingY: 1 }}>
+            <Box
+              component="li"
+              data-removing={entry.removing || undefined}
+              sx={{ paddingY: 1, maxWidth: READABLE_WIDTH, marginX: 'auto' }}
+            >
               <CartCard
                 line={entry.line}
                 customer={customer}

@@ -7,6 +7,7 @@ import { moneyText } from '../../model/money';
 import { AppColors } from '../../theme/app_colors';
 import { AppTextStyles } from '../../theme/app_text_styles';
 import { ButtonSpinner } from '../common/button_spinner';
+import { READABLE_WIDTH } from '../common/layout';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { PrimaryButton } from '../common/primary_button';
 import { useSnackBarLift } from '../common/timed_snack_bar';
@@ -47,6 +48,8 @@ export function TotalsPanel({ cart, sending, onSend }: TotalsPanelProps) {
         flexDirection: 'column',
         gap: '6px',
         position: 'relative',
+        // On a wide screen the totals and the button keep the cards' width, centred.
+        '& > *': { width: '100%', maxWidth: READABLE_WIDTH, marginX: 'auto' },
       }}
     >
       <Box id="cart-totals-title" component="h2" sx={{ ...styles.semiBoldText, fontSize: 16, margin: 0 }}>

@@ -84,6 +84,7 @@ function ArticlePicture({ id, thumbnail, onClick }: { id: string; thumbnail: boo
     <Box
       data-article-image={id}
       data-state={shown.kind}
+      data-variant={thumbnail ? 'thumbnail' : 'full-size'}
       onClick={onClick}
       sx={{
         width: '100%',

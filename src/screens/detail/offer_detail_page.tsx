@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
@@ -18,6 +19,7 @@ import { ArticleImage } from '../common/article_image';
 import { availabilityWeekText } from '../common/availability_week_text';
 import { ButtonSpinner } from '../common/button_spinner';
 import { DiscountBadge } from '../common/discount_badge';
+import { READABLE_WIDTH, WIDE_SCREEN_QUERY } from '../common/layout';
 import { usePageStack } from '../common/page_stack';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { PrimaryButton } from '../common/primary_button';
@@ -57,6 +59,8 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
   const article = offer.article;
   const marvik = offer.offerType === OfferType.marvik;
   const imageLabel = article.description(customer.language) || article.displayNumber;
+  // A picture wider than a phone's is drawn from the full-size variant, not from the stretched thumbnail.
+  const wide = useMediaQuery(WIDE_SCREEN_QUERY);
 
   const openZoom = () => {
     void analytics.logEvent(AnalyticsEventType.detail_image_tapped, { id: article.id });
@@ -85,60 +89,62 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
       }}
     >
       <Box data-testid="detail-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingX: 2, paddingBottom: 3 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 64, paddingTop: 1 }}>
-          {marvik ? (
-            <DiscountBadge discount={article.discount} />
-          ) : (
-            <Box
-              data-testid="detail-discount"
-              sx={{ fontSize: DISCOUNT_FONT_SIZE, fontWeight: 300, color: textColor, lineHeight: 1.2 }}
-            >
-              {discountText(article.discount)}
-            </Box>
-          )}
+        <Box sx={{ maxWidth: READABLE_WIDTH, marginX: 'auto' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 64, paddingTop: 1 }}>
+            {marvik ? (
+              <DiscountBadge discount={article.discount} />
+            ) : (
+              <Box
+                data-testid="detail-discount"
+                sx={{ fontSize: DISCOUNT_FONT_SIZE, fontWeight: 300, color: textColor, lineHeight: 1.2 }}
+              >
+                {discountText(article.discount)}
+              </Box>
+            )}
+          </Box>
+          <Box
+            role="button"
+            tabIndex={0}
+            aria-label={imageLabel}
+            data-testid="detail-image"
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              openZoom();
+            }}
+            sx={{ width: 'calc(100% * 4 / 6)', aspectRatio: '1', marginX: 'auto', marginY: 2 }}
+          >
+            <ArticleImage id={article.id} thumbnail={!wide} onClick={openZoom} />
+          </Box>
+          <Divider sx={{ borderColor: colors.divider, marginX: -2 }} />
+          <Box
+            component="h1"
+            sx={{
+              fontFamily: FontFamily.objectSans,
+              fontWeight: 800,
+              fontSize: 18,
+              color: textColor,
+              margin: 0,
+              marginTop: 2,
+            }}
+          >
+            {article.displayNumber}
+          </Box>
+          <Box
+            data-testid="detail-short-description"
+            sx={marvik ? { ...styles.bodyText, fontWeight: 600, color: textColor } : styles.smallGrey}
+          >
+            {article.description(customer.language)}
+          </Box>
+          <Box component="h2" sx={{ ...styles.detailTitle, margin: 0, marginTop: 3, marginBottom: 1 }}>
+            {localizer.translate('detail_offer_product_description_title_text')}
+          </Box>
+          <Box sx={{ ...styles.bodyText, whiteSpace: 'pre-line' }}>{article.fullDescription}</Box>
+          <Box component="h2" sx={{ ...styles.detailTitle, margin: 0, marginTop: 3, marginBottom: 1 }}>
+            {localizer.translate('detail_offer_product_details_title_text')}
+          </Box>
+          <ProductDataTable article={article} golden={marvik} />
         </Box>
-        <Box
-          role="button"
-          tabIndex={0}
-          aria-label={imageLabel}
-          data-testid="detail-image"
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            openZoom();
-          }}
-          sx={{ width: 'calc(100% * 4 / 6)', aspectRatio: '1', marginX: 'auto', marginY: 2 }}
-        >
-          <ArticleImage id={article.id} thumbnail onClick={openZoom} />
-        </Box>
-        <Divider sx={{ borderColor: colors.divider, marginX: -2 }} />
-        <Box
-          component="h1"
-          sx={{
-            fontFamily: FontFamily.objectSans,
-            fontWeight: 800,
-            fontSize: 18,
-            color: textColor,
-            margin: 0,
-            marginTop: 2,
-          }}
-        >
-          {article.displayNumber}
-        </Box>
-        <Box
-          data-testid="detail-short-description"
-          sx={marvik ? { ...styles.bodyText, fontWeight: 600, color: textColor } : styles.smallGrey}
-        >
-          {article.description(customer.language)}
-        </Box>
-        <Box component="h2" sx={{ ...styles.detailTitle, margin: 0, marginTop: 3, marginBottom: 1 }}>
-          {localizer.translate('detail_offer_product_description_title_text')}
-        </Box>
-        <Box sx={{ ...styles.bodyText, whiteSpace: 'pre-line' }}>{article.fullDescription}</Box>
-        <Box component="h2" sx={{ ...styles.detailTitle, margin: 0, marginTop: 3, marginBottom: 1 }}>
-          {localizer.translate('detail_offer_product_details_title_text')}
-        </Box>
-        <ProductDataTable article={article} golden={marvik} />
       </Box>
 
       <Box
@@ -160,39 +166,50 @@ export function OfferDetailPage({ offer, customer }: { offer: CustomerOffer; cus
           boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.12)',
         }}
       >
-        <RegularPriceRow offer={offer} gap="16px" />
         <Box
           sx={{
+            width: '100%',
+            maxWidth: READABLE_WIDTH,
+            marginX: 'auto',
             display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'baseline',
-            gap: 2,
-            fontSize: 20,
-            fontWeight: 700,
-            color: colors.cartTotals,
+            flexDirection: 'column',
+            gap: 1,
           }}
         >
-          <Box component="span">{localizer.translate('offer_view_promo_text')}</Box>
-          <Box component="span" data-price="offer">
-            {moneyText(offer.offerPrice, offer.currencyFormat)}
+          <RegularPriceRow offer={offer} gap="16px" />
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'baseline',
+              gap: 2,
+              fontSize: 20,
+              fontWeight: 700,
+              color: colors.cartTotals,
+            }}
+          >
+            <Box component="span">{localizer.translate('offer_view_promo_text')}</Box>
+            <Box component="span" data-price="offer">
+              {moneyText(offer.offerPrice, offer.currencyFormat)}
+            </Box>
           </Box>
-        </Box>
-        {marvik && (
-          <Box data-testid="detail-availability" sx={styles.labelText}>
-            {availabilityWeekText(localizer, article.stockAvailabilityWeek)}
+          {marvik && (
+            <Box data-testid="detail-availability" sx={styles.labelText}>
+              {availabilityWeekText(localizer, article.stockAvailabilityWeek)}
+            </Box>
+          )}
+          <Box sx={{ marginTop: 1 }}>
+            <PrimaryButton onClick={added ? undefined : () => void addToCart()}>
+              {adding > 0 ? (
+                <ButtonSpinner color={colors.white} backgroundColor={colors.primaryButtonDisabled} label={addLabel} />
+              ) : (
+                <>
+                  <OffersIcon codePoint={OffersGlyph.cartMany} size={20} color={colors.white} />
+                  <span>{addLabel}</span>
+                </>
+              )}
+            </PrimaryButton>
           </Box>
-        )}
-        <Box sx={{ marginTop: 1 }}>
-          <PrimaryButton onClick={added ? undefined : () => void addToCart()}>
-            {adding > 0 ? (
-              <ButtonSpinner color={colors.white} backgroundColor={colors.primaryButtonDisabled} label={addLabel} />
-            ) : (
-              <>
-                <OffersIcon codePoint={OffersGlyph.cartMany} size={20} color={colors.white} />
-                <span>{addLabel}</span>
-              </>
-            )}
-          </PrimaryButton>
         </Box>
       </Box>
 

@@ -15,7 +15,6 @@ import { OfferCardFrame, type OfferCardProps } from './offer_card_frame';
 /** The card inside its 280 × 358 place in the strip, 4 from each edge. */
 export const MARVIK_CARD_MARGIN = 4;
 export const MARVIK_CARD_WIDTH = 280 - 2 * MARVIK_CARD_MARGIN;
-const IMAGE_HEIGHT = 200;
 const PANEL_HEIGHT = 150;
 const BADGE_TOP = 15;
 const BADGE_RIGHT = 12;
@@ -41,14 +40,23 @@ export const MarvikOfferCard = memo(function MarvikOfferCard({ offer, customer }
       offer={offer}
       customer={customer}
       offerType="marvik"
-      sx={{ position: 'relative', width: MARVIK_CARD_WIDTH, boxShadow: goldenShadow(colors.cartLineMarvik) }}
+      sx={{
+        position: 'relative',
+        width: MARVIK_CARD_WIDTH,
+        // The strip's height: the picture takes what the panel leaves, 200 in a strip of 358.
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        boxShadow: goldenShadow(colors.cartLineMarvik),
+      }}
     >
-      <Box sx={{ height: IMAGE_HEIGHT, backgroundColor: colors.white }}>
+      <Box sx={{ flex: 1, minHeight: 0, backgroundColor: colors.white }}>
         <ArticleImage id={article.id} thumbnail />
       </Box>
       <Box
         sx={{
           height: PANEL_HEIGHT,
+          flexShrink: 0,
           boxSizing: 'border-box',
           padding: '8px 12px',
           display: 'flex',

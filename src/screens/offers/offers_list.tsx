@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import { measureElement, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, type CSSProperties } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import type { Customer } from '../../model/customer';
 import type { CurrentOffers, CustomerOffer } from '../../model/customer_offer';
 import { AppColors } from '../../theme/app_colors';
+import { READABLE_WIDTH } from '../common/layout';
 import { NoOffersView } from '../common/no_offers_view';
 import { MARVIK_CARD_MARGIN, MarvikOfferCard } from './marvik_offer_card';
 import { OfferCard } from './offer_card';
@@ -14,6 +15,20 @@ import { OfferCard } from './offer_card';
 const ITEM_GAP = 30;
 const SIDE = 16;
 const STRIP_HEIGHT = 358;
+/**
+ * Below the phones the layout is made for (narrower than 360), the strip
+ * follows the screen's height, so that a regular offer shows under it on the
+ * first screen: about half the list's height, between these.
+ */
+const SMALL_PHONE_WIDTH = 360;
+const SMALL_STRIP_MIN_HEIGHT = 250;
+const SMALL_STRIP_SHARE = 0.49;
+
+/** The strip's height for a list of `width` × `height` (0 × 0 before it has been measured). */
+export function stripHeight(width: number, height: number): number {
+  if (width === 0 || width >= SMALL_PHONE_WIDTH) return STRIP_HEIGHT;
+  return Math.round(Math.min(STRIP_HEIGHT, Math.max(SMALL_STRIP_MIN_HEIGHT, height * SMALL_STRIP_SHARE)));
+}
 const STRIP_CARD_WIDTH = 280;
 const STRIP_CARD_GAP = 17;
 /** A regular card's height before it has been measured (281 with the shipped fonts). */
@@ -104,7 +119,14 @@ export function OffersList({ offers, customer }: { readonly offers: CurrentOffer
 // engine, where each new value would add a CSS rule of its own.
 const SIZER_STYLE: CSSProperties = { position: 'relative', width: '100%' };
 const ITEM_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
-const CARD_PADDING_STYLE: CSSProperties = { paddingLeft: SIDE, paddingRight: SIDE };
+// On a wide screen the cards keep a readable width, centred.
+const CARD_PADDING_STYLE: CSSProperties = {
+  paddingLeft: SIDE,
+  paddingRight: SIDE,
+  maxWidth: READABLE_WIDTH + 2 * SIDE,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+};
 function VerticalList({
   regular,
   marviks,
@@ -116,16 +138,23 @@ function VerticalList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const showMarviks = marviks.length > 0;
+  // The strip's height follows the list's box, as the list measures it (a new value only on a small phone).
+  const [strip, setStrip] = useState(STRIP_HEIGHT);
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not compiled by the React Compiler
   const virtualizer = useVirtualizer({
     count: 1 + regular.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? (showMarviks ? SECTION_ESTIMATE : 0) : CARD_ESTIMATE),
+    estimateSize: (index) =>
+      index === 0 ? (showMarviks ? SECTION_ESTIMATE - STRIP_HEIGHT + strip : 0) : CARD_ESTIMATE,
     measureElement: measureShownItem,
     // A new list starts at the top; its box is measured once laid out (see observeBoxSize).
     initialOffset: 0,
     initialRect: screenRect(),
-    observeElementRect: observeBoxSize,
+    observeElementRect: (instance, onSize) =>
+      observeBoxSize(instance, (rect) => {
+        onSize(rect);
+        setStrip(stripHeight(rect.width, rect.height));
+      }),
     gap: ITEM_GAP,
     paddingEnd: ITEM_GAP,
     overscan: 2,
@@ -154,7 +183,7 @@ function VerticalList({
         {virtualizer.getVirtualItems().map((item) => (
           <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={ITEM_STYLE}>
             {item.index === 0 ? (
-              showMarviks && <MarvikSection marviks={marviks} customer={customer} />
+              showMarviks && <MarvikSection marviks={marviks} customer={customer} stripHeight={strip} />
             ) : (
               <div style={CARD_PADDING_STYLE}>
                 <OfferCard offer={regular[item.index - 1]!} customer={customer} />
@@ -171,9 +200,11 @@ function VerticalList({
 const MarvikSection = memo(function MarvikSection({
   marviks,
   customer,
+  stripHeight,
 }: {
   readonly marviks: readonly CustomerOffer[];
   readonly customer: Customer;
+  readonly stripHeight: number;
 }) {
   const localizer = useLocalizer();
   const colors = useService(AppColors);
@@ -188,7 +219,7 @@ const MarvikSection = memo(function MarvikSection({
           sx={{ height: LOGO_HEIGHT, display: 'block' }}
         />
       </Box>
-      <MarvikStrip marviks={marviks} customer={customer} />
+      <MarvikStrip marviks={marviks} customer={customer} height={stripHeight} />
       <Box component="hr" sx={{ margin: '8px 0 0', border: 0, height: '1px', backgroundColor: colors.marvikList }} />
     </Box>
   );
@@ -208,9 +239,11 @@ const STRIP_ITEM_STYLE: CSSProperties = {
 function MarvikStrip({
   marviks,
   customer,
+  height,
 }: {
   readonly marviks: readonly CustomerOffer[];
   readonly customer: Customer;
+  readonly height: number;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not compiled by the React Compiler
@@ -223,7 +256,7 @@ function MarvikStrip({
     // only so that it can place them.)
     measureElement: () => STRIP_CARD_WIDTH,
     initialOffset: 0,
-    initialRect: screenRect(STRIP_HEIGHT),
+    initialRect: screenRect(height),
     observeElementRect: observeBoxSize,
     gap: STRIP_CARD_GAP,
     paddingStart: SIDE - MARVIK_CARD_MARGIN,
@@ -235,7 +268,8 @@ function MarvikStrip({
     <Box
       ref={scrollRef}
       data-testid="marvik-strip"
-      sx={{ height: STRIP_HEIGHT, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
+      sx={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
+      style={{ height }}
     >
       <div ref={virtualizer.containerRef} style={STRIP_SIZER_STYLE}>
         {virtualizer.getVirtualItems().map((item) => (

@@ -18,6 +18,7 @@ import { FontFamily } from '../../theme/fonts';
 import { usePageStack } from '../common/page_stack';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
+import { READABLE_WIDTH } from '../common/layout';
 import { AboutDialog } from './about_dialog';
 import { LicencePage } from './licence_page';
 
@@ -156,7 +157,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <Box data-page="profile" sx={{ width: '100%', py: '26px' }}>
+    <Box data-page="profile" sx={{ width: '100%', maxWidth: READABLE_WIDTH, marginX: 'auto', py: '26px' }}>
       <ShadowedCard>
         <Box
           data-testid="account-email"
