@@ -58,7 +58,7 @@ function playedLifecycle(): { lifecycle: AppLifecycle; play(state: AppLifecycleS
   };
 }
 
-const homeTab = () => screen.queryByRole('button', { name: englishText('home_offers_button_text') });
+const homeTab = () => screen.queryByRole('tab', { name: englishText('home_offers_button_text') });
 const emailField = () => screen.queryByLabelText(englishText('signin_email_text'));
 
 beforeEach(() => {
@@ -111,7 +111,7 @@ describe('AuthGate', () => {
     await waitFor(() => expect(auth.listening()).toBe(true));
     act(() => auth.deliver({ uid: TEST_USER.id, email: TEST_USER.email }));
     await waitFor(() => expect(app.platform.control.sessions()).toHaveLength(1));
-    await userEvent.setup().click(screen.getByRole('button', { name: englishText('home_profile_button_text') }));
+    await userEvent.setup().click(screen.getByRole('tab', { name: englishText('home_profile_button_text') }));
     const profile = () => document.querySelector('[data-page="profile"]')?.parentElement;
     expect(profile()).toBeVisible();
 

@@ -58,7 +58,7 @@ afterEach(() => {
 async function openCart(seed: LocalSeed, now: Date = WEDNESDAY, functions?: FunctionsClientFactory): Promise<TestApp> {
   vi.useFakeTimers({ toFake: ['Date'], now });
   const app = await renderApp({ seed, signedInAs: TEST_USER, clients: functions && { functions } });
-  fireEvent.click(await screen.findByRole('button', { name: englishText('home_order_button_text') }));
+  fireEvent.click(await screen.findByRole('tab', { name: englishText('home_order_button_text') }));
   return app;
 }
 

@@ -96,7 +96,7 @@ describe('InputDialog', () => {
     expect(within(dialog).getByText('Order in multiples of 6')).toBeVisible();
   });
 
-  it('keeps leading zeros, ignores a ninth digit and keeps the digits of a paste', async () => {
+  it('keeps leading zeros, ignores a ninth digit and typed non-digits, and takes a paste of digits', async () => {
     const { field, user } = await openDialog();
 
     await user.type(field, '0012');
@@ -105,8 +105,20 @@ describe('InputDialog', () => {
     expect(field).toHaveValue('00123456');
 
     await user.clear(field);
-    await user.paste('12a4');
-    expect(field).toHaveValue('124');
+    await user.type(field, '1a2');
+    expect(field).toHaveValue('12');
+    await user.paste('34');
+    expect(field).toHaveValue('1234');
+  });
+
+  it.each(['12.5', '1e9', '-1', '12a4', ' 12'])('leaves the field as it was for a paste of %j', async (pasted) => {
+    const { field, confirm, user } = await openDialog();
+    await user.type(field, '6');
+
+    await user.paste(pasted);
+
+    expect(field).toHaveValue('6');
+    expect(confirm).toBeEnabled();
   });
 
   it('shows the change check at once and disables confirming; an acceptable text clears it again', async () => {

@@ -4,7 +4,8 @@ import { Scope } from '../../core/scope';
 import { ScopeProvider } from '../../core/scope_context';
 import { SystemBackToken } from '../../core/system_back';
 import { DocumentLifecycle } from '../../platform/local/local_device';
-import { PageStack, SharedElement, usePageStack } from './page_stack';
+import { useState } from 'react';
+import { BackLayer, PageStack, SharedElement, useBackLayer, usePageStack } from './page_stack';
 
 function Page({ name, depth }: { name: string; depth: number }) {
   const stack = usePageStack();
@@ -126,4 +127,124 @@ describe('PageStack', () => {
 
     await waitFor(() => expect(window.history.state).toEqual(before));
   });
+
+  it('closes the topmost layer only, dialog before page before tab, each with its own back action', async () => {
+    const closed: string[] = [];
+    const { lifecycle } = renderLayers(closed);
+    fireEvent.click(screen.getByRole('button', { name: 'other tab' }));
+    expect(screen.getByTestId('tab')).toHaveTextContent('tab 1');
+    open(1);
+    await screen.findByTestId('page 1');
+    fireEvent.click(screen.getByRole('button', { name: 'dialog on page 1' }));
+    expect(screen.getByRole('dialog', { name: 'page 1' })).toBeInTheDocument();
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(closed).toEqual(['dialog page 1']);
+    expect(screen.getByTestId('page 1')).toBeInTheDocument();
+
+    let handled = false;
+    act(() => void (handled = lifecycle.pressBackButton()));
+    expect(handled).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('page 1')).toBeNull());
+    expect(screen.getByTestId('tab')).toHaveTextContent('tab 1');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.getByTestId('tab')).toHaveTextContent('tab 0'));
+    expect(closed).toEqual(['dialog page 1', 'tab']);
+    expect(lifecycle.pressBackButton()).toBe(false);
+  });
+
+  it('steps the history back over the entry of a layer the app closed, so no later back finds it', async () => {
+    const closed: string[] = [];
+    const { lifecycle } = renderLayers(closed);
+    const depth = () => (window.history.state as { corvanaPages?: { depth: number } } | null)?.corvanaPages?.depth ?? 0;
+    fireEvent.click(screen.getByRole('button', { name: 'dialog on bottom page' }));
+    expect(depth()).toBe(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'dismiss bottom page' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(depth()).toBe(0));
+    expect(lifecycle.pressBackButton()).toBe(false);
+    expect(closed).toEqual([]);
+
+    // A layer closed below an open one: its entry is stepped over once the one above has gone.
+    fireEvent.click(screen.getByRole('button', { name: 'other tab' }));
+    open(1);
+    await screen.findByTestId('page 1');
+    // Closed from the app's side while covered (as the about dialog is when its licences page opens).
+    fireEvent.click(screen.getByRole('button', { name: 'first tab', hidden: true }));
+    expect(depth()).toBe(2);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('page 1')).toBeNull());
+    await waitFor(() => expect(depth()).toBe(0));
+    expect(closed).toEqual([]);
+  });
 });
+
+/** A dialog whose layer is open while it shows; its button closes it from the app's side. */
+function Dialog({ name, onBack, onClose }: { name: string; onBack: () => void; onClose: () => void }) {
+  useBackLayer(true, () => {
+    onBack();
+    onClose();
+  });
+  return (
+    <div role="dialog" aria-label={name}>
+      <button onClick={onClose}>dismiss {name}</button>
+    </div>
+  );
+}
+
+function DialogOpener({ name, closed }: { name: string; closed: string[] }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>dialog on {name}</button>
+      {open && <Dialog name={name} onBack={() => closed.push(`dialog ${name}`)} onClose={() => setOpen(false)} />}
+    </>
+  );
+}
+
+function LayeredPage({ name, depth, closed }: { name: string; depth: number; closed: string[] }) {
+  const stack = usePageStack();
+  return (
+    <div data-testid={name}>
+      <button onClick={() => stack.push(<LayeredPage name={`page ${depth + 1}`} depth={depth + 1} closed={closed} />)}>
+        open {depth + 1}
+      </button>
+      <DialogOpener name={name} closed={closed} />
+    </div>
+  );
+}
+
+function Tabs({ closed }: { closed: string[] }) {
+  const [tab, setTab] = useState(0);
+  return (
+    <>
+      <BackLayer
+        open={tab !== 0}
+        onBack={() => {
+          closed.push('tab');
+          setTab(0);
+        }}
+      />
+      <span data-testid="tab">tab {tab}</span>
+      <button onClick={() => setTab(1)}>other tab</button>
+      <button onClick={() => setTab(0)}>first tab</button>
+    </>
+  );
+}
+
+function renderLayers(closed: string[]) {
+  const lifecycle = new DocumentLifecycle();
+  const scope = new Scope().register(SystemBackToken, () => lifecycle);
+  render(
+    <ScopeProvider scope={scope}>
+      <PageStack>
+        <Tabs closed={closed} />
+        <LayeredPage name="bottom page" depth={0} closed={closed} />
+      </PageStack>
+    </ScopeProvider>,
+  );
+  return { lifecycle };
+}

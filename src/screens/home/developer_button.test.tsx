@@ -17,7 +17,7 @@ function look(button: HTMLElement) {
 it('shows the developer switch on and off in its look, not only to assistive technology', async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 16, 10, 0, 0) });
   await renderApp({ seed: customerSeed(), signedInAs: TEST_USER, flavor: Flavor.dev });
-  await screen.findByRole('button', { name: englishText('home_offers_button_text') });
+  await screen.findByRole('tab', { name: englishText('home_offers_button_text') });
   const button = screen.getByRole('button', { name: 'debug switch' });
   const off = look(button);
 

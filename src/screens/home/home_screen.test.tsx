@@ -39,7 +39,7 @@ async function home({
 }: HomeOptions = {}): Promise<TestApp> {
   vi.useFakeTimers({ toFake: ['Date'], now });
   const app = await renderApp({ seed: customerSeed(fields, lines, seed), signedInAs: TEST_USER, flavor });
-  await screen.findByRole('button', { name: englishText('home_offers_button_text') });
+  await screen.findByRole('tab', { name: englishText('home_offers_button_text') });
   return app;
 }
 
@@ -47,7 +47,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const tab = (key: string) => screen.getByRole('button', { name: englishText(key) });
+const tab = (key: string) => screen.getByRole('tab', { name: englishText(key) });
 const cartGlyph = () => tab('home_order_button_text').querySelector('[data-glyph^="e80"]')?.getAttribute('data-glyph');
 const page = (name: string) => document.querySelector(`[data-page="${name}"]`)!.parentElement!;
 const storedCart = (app: TestApp) => app.platform.control.document('customers', TEST_USER.id)?.['cart'];
@@ -363,7 +363,7 @@ describe('HomeScreen side duties', () => {
     const app = await renderApp({ seed: customerSeed(), signedInAs: TEST_USER });
     // The first reload is the one the authentication service starts itself; the home screen's comes next.
     app.platform.control.failNext('reload', { code: 'internal-error', message: 'reload refused' }, 2);
-    await screen.findByRole('button', { name: englishText('home_offers_button_text') });
+    await screen.findByRole('tab', { name: englishText('home_offers_button_text') });
     await waitFor(() =>
       expect(app.log.lines('auth', LogLevel.warning)).toEqual([expect.stringContaining('reload refused')]),
     );
@@ -415,7 +415,7 @@ describe('HomeScreen inactivity banner', () => {
     const banner = await screen.findByRole('dialog', { name: englishText('inactivity_notification_title_text') });
     expect(banner).toHaveAccessibleDescription(englishText(key));
     // The tab bar lies under the veil: no tab can be reached.
-    expect(screen.queryByRole('button', { name: englishText('home_order_button_text') })).toBeNull();
+    expect(screen.queryByRole('tab', { name: englishText('home_order_button_text') })).toBeNull();
   });
 
   it('reactivates the account and disappears once the document says active', async () => {
@@ -428,7 +428,7 @@ describe('HomeScreen inactivity banner', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(app.platform.control.document('customers', TEST_USER.id)?.['inactive']).toBe(0);
     expect(app.platform.control.analyticsEvents().map((event) => event.name)).toContain('reactivate_button');
-    expect(screen.getByRole('button', { name: englishText('home_order_button_text') })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: englishText('home_order_button_text') })).toBeInTheDocument();
   });
 
   it('shows the spinner instead of the button while the reactivation runs', async () => {

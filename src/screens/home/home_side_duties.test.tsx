@@ -69,11 +69,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const tab = (key: string) => screen.getByRole('button', { name: englishText(key) });
+const tab = (key: string) => screen.getByRole('tab', { name: englishText(key) });
 
 async function home(clients: Partial<PlatformClients>, fields: JsonMap = {}): Promise<TestApp> {
   const app = await renderApp({ seed: customerSeed(fields), signedInAs: TEST_USER, clients });
-  await screen.findByRole('button', { name: englishText('home_offers_button_text') });
+  await screen.findByRole('tab', { name: englishText('home_offers_button_text') });
   return app;
 }
 
@@ -150,7 +150,7 @@ describe('HomeScreen session logging', () => {
     try {
       const app = await renderApp({ seed: customerSeed(), signedInAs: TEST_USER });
       app.platform.control.failNext('logUserSession', { code: 'internal', message: 'session refused' });
-      await screen.findByRole('button', { name: englishText('home_offers_button_text') });
+      await screen.findByRole('tab', { name: englishText('home_offers_button_text') });
 
       await waitFor(() =>
         expect(app.log.lines('analytics', LogLevel.warning)).toEqual([expect.stringContaining('session refused')]),
@@ -174,7 +174,7 @@ describe('HomeScreen side duties, every build', () => {
     const auth = new CountedReloads();
     auth.hold = false;
     const app = await renderApp({ seed: customerSeed({}, 1), signedInAs: TEST_USER, clients: { auth } });
-    await screen.findByRole('button', { name: englishText('home_offers_button_text') });
+    await screen.findByRole('tab', { name: englishText('home_offers_button_text') });
     await waitFor(() => expect(auth.reloads).toBe(2));
 
     // A failed order: the screen shows it in its snack bar, which is the screen's own state.

@@ -53,7 +53,7 @@ async function profile({ seed = {}, withoutCustomer = false, licences, auth }: P
     signedInAs: TEST_USER,
     clients: { assetBundle: assetsWith(licences), ...(auth && { auth }) },
   });
-  await userEvent.setup().click(await screen.findByRole('button', { name: englishText('home_profile_button_text') }));
+  await userEvent.setup().click(await screen.findByRole('tab', { name: englishText('home_profile_button_text') }));
   return app;
 }
 

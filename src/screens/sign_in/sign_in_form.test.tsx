@@ -91,7 +91,7 @@ describe('SignInForm', () => {
 
     await user.click(button);
     // The gate replaces the screen once the signed-in user arrives.
-    expect(await screen.findByRole('button', { name: englishText('home_profile_button_text') })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: englishText('home_profile_button_text') })).toBeInTheDocument();
     expect(app.platform.control.currentUserId()).toBe(TEST_USER.id);
     expect(app.platform.control.analyticsEvents().map((event) => event.name)).toEqual(
       expect.arrayContaining(['login_tapped', 'login']),
@@ -112,7 +112,7 @@ describe('SignInForm', () => {
     expect(app.platform.control.analyticsEvents()).toEqual([]);
 
     await user.type(password, `${TEST_USER.password}{Enter}`);
-    expect(await screen.findByRole('button', { name: englishText('home_profile_button_text') })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: englishText('home_profile_button_text') })).toBeInTheDocument();
     expect(app.platform.control.currentUserId()).toBe(TEST_USER.id);
     const names = app.platform.control.analyticsEvents().map((event) => event.name);
     expect(names.filter((name) => name === 'login_tapped')).toEqual(['login_tapped']);
