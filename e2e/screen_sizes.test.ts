@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { customerSeedDocument } from '../src/app/test_seed';
 import type { LocalSeed } from '../src/platform/local/local_platform';
 import { byId, offerArticle } from './support/offer_articles';
-import { addButton, detailPage } from './support/offer_detail_page';
+import { addButton, addedButton, askQuantity, confirmButton, detailPage } from './support/offer_detail_page';
+import { text } from './support/strings';
 import { CUSTOMER, homeTab, openAt, signIn } from './customer_seed';
 
 /** Thursday 17 December 2026, 10:15: the regular and the Marvik offers are open. */
@@ -81,7 +82,21 @@ test('a tablet (1024 × 768) keeps the cards at a readable width and shows the f
   expect(button.width).toBe(600);
   expect(button.x).toBe((1024 - 600) / 2);
 
+  await askQuantity(page, '12');
+  await confirmButton(page).click();
+  await expect(addedButton(page)).toBeVisible();
   await detailPage(page).getByRole('button', { name: 'close' }).click();
+
+  // The cart's card, totals and button keep the same width, centred.
+  await homeTab(page, 'home_order_button_text').click();
+  const cart = page.locator('[data-page="cart"]');
+  const left = (1024 - 600) / 2;
+  await expect(cart.locator(`[data-article-id="${REGULAR}"]`)).toBeVisible();
+  expect((await cart.locator(`[data-article-id="${REGULAR}"]`).boundingBox())!.x).toBe(left);
+  expect((await cart.getByRole('heading', { name: text('cart_view_total_amount_text') }).boundingBox())!.x).toBe(left);
+  const send = (await cart.getByRole('button', { name: text('cart_view_send_order_button_text') }).boundingBox())!;
+  expect([send.x, send.width]).toEqual([left, 600]);
+
   await homeTab(page, 'home_profile_button_text').click();
   expect((await page.getByTestId('account-email').boundingBox())!.width).toBeLessThanOrEqual(600);
 });

@@ -52,7 +52,7 @@ export function TotalsPanel({ cart, sending, onSend }: TotalsPanelProps) {
         '& > *': { width: '100%', maxWidth: READABLE_WIDTH, marginX: 'auto' },
       }}
     >
-      <Box id="cart-totals-title" component="h2" sx={{ ...styles.semiBoldText, fontSize: 16, margin: 0 }}>
+      <Box id="cart-totals-title" component="h2" sx={{ ...styles.semiBoldText, fontSize: 16, marginY: 0 }}>
         {localizer.translate('cart_view_total_amount_text')}
       </Box>
       <Box sx={row}>
