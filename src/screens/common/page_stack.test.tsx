@@ -37,6 +37,9 @@ function renderStack() {
   return { lifecycle, result };
 }
 
+/** How many layers the current history entry has open. */
+const layerDepth = () =>
+  (window.history.state as { corvanaPages?: { depth: number } } | null)?.corvanaPages?.depth ?? 0;
 const open = (depth: number) => fireEvent.click(screen.getByRole('button', { name: `open ${depth}` }));
 const sharedNames = () =>
   [...document.querySelectorAll<HTMLElement>('[data-shared-element]')].map(
@@ -48,14 +51,16 @@ describe('PageStack', () => {
     renderStack();
     const bottom = screen.getByTestId('bottom');
     bottom.scrollTop = 120;
-    const entries = window.history.length;
+    const before: unknown = window.history.state;
 
     open(1);
 
     expect(await screen.findByTestId('page 1')).toBeInTheDocument();
     expect(screen.getByTestId('bottom')).toBe(bottom);
     expect(bottom.scrollTop).toBe(120);
-    expect(window.history.length).toBe(entries + 1);
+    // A history entry of its own, one layer above the entry it was opened at.
+    expect(window.history.state).not.toBe(before);
+    expect(layerDepth()).toBe(1);
     // Covered: hidden from assistive technology and inert.
     expect(screen.queryByRole('button', { name: 'open 1' })).toBeNull();
     expect(bottom.closest('[inert]')).not.toBeNull();
@@ -158,7 +163,7 @@ describe('PageStack', () => {
   it('steps the history back over the entry of a layer the app closed, so no later back finds it', async () => {
     const closed: string[] = [];
     const { lifecycle } = renderLayers(closed);
-    const depth = () => (window.history.state as { corvanaPages?: { depth: number } } | null)?.corvanaPages?.depth ?? 0;
+    const depth = layerDepth;
     fireEvent.click(screen.getByRole('button', { name: 'dialog on bottom page' }));
     expect(depth()).toBe(1);
 
