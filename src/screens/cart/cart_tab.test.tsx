@@ -289,6 +289,26 @@ describe('CartTab send flow', () => {
     expect(await cartPage().findByRole('heading', { name: englishText('empty_cart_title_text') })).toBeVisible();
   });
 
+  it('sends nothing more for taps while an order is in flight, and sends again once it has ended', async () => {
+    const functions = new HeldOrders();
+    const app = await openCart(seedWith([REGULAR]), WEDNESDAY, functions);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    app.platform.control.clearRecords();
+
+    fireEvent.click(sendButton());
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(functions.held).toBe(1));
+    fireEvent.click(sendButton());
+    expect(functions.sent).toHaveLength(1);
+    expect(cartEvents(app)).toEqual([{ name: 'cart_send_order_button', parameters: { process_orders: true } }]);
+
+    await act(async () => functions.fail(new PlatformError('ERROR_NETWORK_REQUEST_FAILED', 'offline')));
+    await waitFor(() => expect(within(sendButton()).queryByRole('progressbar', { hidden: true })).toBeNull());
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(functions.held).toBe(1));
+    expect(functions.sent).toHaveLength(2);
+  });
+
   it('returns to idle and keeps the cart when the order fails; the home screen shows the message', async () => {
     const functions = new HeldOrders();
     const app = await openCart(seedWith([REGULAR]), WEDNESDAY, functions);
