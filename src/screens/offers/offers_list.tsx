@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { measureElement, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
 import type { Customer } from '../../model/customer';
@@ -140,6 +140,15 @@ function VerticalList({
   const showMarviks = marviks.length > 0;
   // The strip's height follows the list's box, as the list measures it (a new value only on a small phone).
   const [strip, setStrip] = useState(STRIP_HEIGHT);
+  // One function for the list's life: the virtualiser observes the box again for a new one.
+  const observeListBox = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, onSize: (rect: Rect) => void) =>
+      observeBoxSize(instance, (rect) => {
+        onSize(rect);
+        setStrip(stripHeight(rect.width, rect.height));
+      }),
+    [],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not compiled by the React Compiler
   const virtualizer = useVirtualizer({
     count: 1 + regular.length,
@@ -150,11 +159,7 @@ function VerticalList({
     // A new list starts at the top; its box is measured once laid out (see observeBoxSize).
     initialOffset: 0,
     initialRect: screenRect(),
-    observeElementRect: (instance, onSize) =>
-      observeBoxSize(instance, (rect) => {
-        onSize(rect);
-        setStrip(stripHeight(rect.width, rect.height));
-      }),
+    observeElementRect: observeListBox,
     gap: ITEM_GAP,
     paddingEnd: ITEM_GAP,
     overscan: 2,
