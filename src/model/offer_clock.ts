@@ -11,21 +11,30 @@ function atHour(t: Date, hour: number): Date {
   return new Date(t.getTime() - back);
 }
 
-/**
- * The next 08:00 or 17:00 after `now`. During the whole second 17:00:00 the
- * answer is `now` itself, so the clock keeps notifying until 17:00:01, when
- * the business week has closed on Friday.
- */
-export function nextOfferMoment(now: Date): Date {
-  const at8 = atHour(now, 8);
-  const at17 = atHour(now, 17);
-  if (now.getTime() < at8.getTime()) return at8;
-  if (now.getTime() > at17.getTime()) return atHour(new Date(now.getTime() + DAY), 8);
-  return at17;
+/** 17:00:01.000 of t's day: the first instant after the business week closes on a Friday. */
+function closingMoment(t: Date): Date {
+  const at17 = atHour(t, 17);
+  return new Date(at17.getTime() - at17.getMilliseconds() + SECOND);
 }
 
 /**
- * Notifies its dependants at creation and at 08:00 and 17:00 local time, so
+ * The next 08:00 or close of the day after `now`. The morning moment keeps
+ * now's sub-second part (08:00:00.400 after 07:00:00.400), when the window has
+ * just opened. The evening moment is 17:00:01.000, the first instant at which
+ * the window of a Friday is closed, so that the one notification of the close
+ * already sees it closed; from then on the next moment is 08:00 next morning.
+ */
+export function nextOfferMoment(now: Date): Date {
+  const at8 = atHour(now, 8);
+  const closing = closingMoment(now);
+  if (now.getTime() < at8.getTime()) return at8;
+  if (now.getTime() >= closing.getTime()) return atHour(new Date(now.getTime() + DAY), 8);
+  return closing;
+}
+
+/**
+ * Notifies its dependants at creation, at 08:00 and at the close of 17:00
+ * (17:00:01.000) local time, once each, so
  * that everything derived from the weekly window is evaluated again without
  * user action. The snapshot is the number of notifications so far: each
  * notification is a new value for the screens that watch the clock.
@@ -58,9 +67,8 @@ export class OfferClock implements Watchable<number> {
   private schedule(): void {
     if (this.disposed) return;
     const now = new Date();
+    // The next moment always lies after now: one notification per moment.
     const delay = nextOfferMoment(now).getTime() - now.getTime();
-    // Always a real timer, also for a zero delay: between two notifications of
-    // the 17:00:00 burst the event loop stays free for frames and input.
     this.timer = setTimeout(() => this.schedule(), delay);
     this.notifications.set(this.notifications.getSnapshot() + 1);
   }

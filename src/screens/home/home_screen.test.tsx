@@ -375,14 +375,12 @@ describe('HomeScreen and the offer clock', () => {
   const countdown = () => screen.queryByTestId('business-week-countdown');
 
   it('hides the countdown and deletes the cart when the week closes on Friday at 17:00:01', async () => {
-    // The clock keeps the sub-second part of its start: it notifies at
-    // 17:00:00.950 and then, with zero delays, until 17:00:01.000. (Each
-    // notification builds the whole screen; a late start keeps the burst short.)
+    // The clock notifies once for the close, at 17:00:01.000.
     const app = await homeOnFakeClock(new Date(2026, 11, 18, 16, 59, 59, 950), {}, 2);
     await runUntil(() => cartGlyph() === 'e80a');
     expect(countdown()).toBeInTheDocument();
 
-    // 17:00:00.970: the clock is in its burst and the week is still open.
+    // 17:00:00.970: the week is still open.
     await advance(1020);
     expect(countdown()).toBeInTheDocument();
     expect(storedCart(app)).toBeDefined();

@@ -190,7 +190,7 @@ describe('HomeScreen side duties, every build', () => {
 describe('HomeScreen side duties at the close of the week', () => {
   const STRING_TABLE = 'assets/strings/en.json';
 
-  it('reload the account once and send the user property once through the burst of the clock at 17:00:00', async () => {
+  it('reload the account once and send the user property once through the close of the week at 17:00:01', async () => {
     // With the string table read beforehand, every step of the start is a timer or a task.
     const stringTable = await sourceTreeAssets.loadString(STRING_TABLE);
     const assetBundle: AssetBundle = {
@@ -198,7 +198,7 @@ describe('HomeScreen side duties at the close of the week', () => {
     };
     const auth = new CountedReloads();
     const analytics = new RecordedProperties();
-    // Friday 16:59:59.900: the clock notifies from 17:00:00.900 on, with zero delays, until 17:00:01.
+    // Friday 16:59:59.900: the clock notifies next at the close, 17:00:01.000.
     vi.useFakeTimers({ now: new Date(2026, 11, 18, 16, 59, 59, 900), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const app = await renderApp({
       seed: customerSeed(),
@@ -214,8 +214,8 @@ describe('HomeScreen side duties at the close of the week', () => {
 
     const notificationsBefore = app.scope.lookup(OfferClock).getSnapshot();
     await act(() => vi.advanceTimersByTimeAsync(1200));
-    // The clock has notified dozens of times, and the week has closed: its last notification has been built.
-    expect(app.scope.lookup(OfferClock).getSnapshot() - notificationsBefore).toBeGreaterThan(20);
+    // The clock has notified once, and the week has closed: that notification has been built.
+    expect(app.scope.lookup(OfferClock).getSnapshot() - notificationsBefore).toBe(1);
     expect(screen.queryByTestId('business-week-countdown')).toBeNull();
     expect(auth.reloads).toBe(beforeBurst);
     expect(analytics.sent).toEqual(['is_real_customer=real_customer']);

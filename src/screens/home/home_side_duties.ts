@@ -22,8 +22,8 @@ export interface HomeDutyServices {
 /**
  * The side duties of the home screen, run after each of its builds, and what
  * one screen remembers between builds. A build comes with every customer
- * value, every notification of the offer clock (a burst of them in the second
- * 17:00:00) and every change of the screen's own state, so the duties that
+ * value, every notification of the offer clock and every change of the
+ * screen's own state, so the duties that
  * reach the backend do not repeat work that is running or done: one account
  * reload at a time, and the user property only when its value changes.
  */
