@@ -11,8 +11,15 @@ export interface LocalAccount {
   readonly disabled?: boolean;
   /** 16 random bytes of this account, in hex. */
   readonly salt: string;
-  /** PBKDF2-HMAC-SHA-256 of the password with the salt, in hex. */
+  /** PBKDF2-HMAC-SHA-256 with the salt, in hex, of what `hashFormat` says. */
   readonly passwordHash: string;
+  /**
+   * 2: the hash is of the SHA-256 digest of the password, a key of one length
+   * whatever the password. Absent in states saved before: the hash is of the
+   * password's own bytes, which HMAC pads with zeros, so "secret" and "secret"
+   * followed by NUL characters give the same hash.
+   */
+  readonly hashFormat?: 2;
 }
 
 /**
@@ -33,14 +40,35 @@ function bytesOfHex(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-async function derive(password: string, salt: Uint8Array<ArrayBuffer>): Promise<string> {
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+async function pbkdf2(keyBytes: Uint8Array<ArrayBuffer>, salt: Uint8Array<ArrayBuffer>): Promise<string> {
+  const key = await crypto.subtle.importKey('raw', keyBytes, 'PBKDF2', false, ['deriveBits']);
   const bits = await crypto.subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: ROUNDS },
     key,
     HASH_BITS,
   );
   return hex(new Uint8Array(bits));
+}
+
+/**
+ * The hash of the current format. HMAC pads a key shorter than its block with
+ * zero bytes, so the password's bytes themselves would not tell "secret" from
+ * "secret\u0000"; their SHA-256 digest is a key of 32 bytes for every password.
+ */
+async function derive(password: string, salt: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(password));
+  return pbkdf2(new Uint8Array(digest), salt);
+}
+
+/**
+ * The hash of a state saved before the current format, kept so that such a
+ * state still lets its accounts in. Passwords that differ only by trailing
+ * zero bytes hash alike there, so a password ending in one is never taken.
+ */
+async function matchesEarlierFormat(account: LocalAccount, password: string): Promise<boolean> {
+  const bytes = new TextEncoder().encode(password);
+  if (bytes.length > 0 && bytes[bytes.length - 1] === 0) return false;
+  return (await pbkdf2(bytes, bytesOfHex(account.salt))) === account.passwordHash;
 }
 
 /** The account of a seed user, with a fresh salt; the password itself is not kept. */
@@ -52,11 +80,13 @@ export async function accountOf(user: LocalUserSeed): Promise<LocalAccount> {
     ...(user.disabled !== undefined ? { disabled: user.disabled } : {}),
     salt: hex(salt),
     passwordHash: await derive(user.password, salt),
+    hashFormat: 2,
   });
 }
 
 /** Whether the password is the account's. */
 export async function passwordMatches(account: LocalAccount, password: string): Promise<boolean> {
+  if (account.hashFormat !== 2) return matchesEarlierFormat(account, password);
   return (await derive(password, bytesOfHex(account.salt))) === account.passwordHash;
 }
 
