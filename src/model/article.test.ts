@@ -58,14 +58,12 @@ describe('Article.fromDocument', () => {
 
   it('applies the defaults of the optional fields', () => {
     const read = article({
-      id: undefined,
       full_description: undefined,
       ean: undefined,
       ordered_stock: undefined,
       stock_availability_week: undefined,
       dimensions: undefined,
     });
-    expect(read.id).toBe('null');
     expect(read.fullDescription).toBe('');
     expect(read.ean).toBe('');
     expect(read.orderedStock).toBe(0);
@@ -81,6 +79,34 @@ describe('Article.fromDocument', () => {
   it('takes the text form of ids, descriptions and EANs that are numbers', () => {
     const read = article({ id: '0042', ean: 8712345678906, description: { EN: 12 } });
     expect([read.id, read.ean, read.description(Language.en)]).toEqual(['0042', '8712345678906', '12']);
+  });
+
+  it.each([
+    ['a whole number', 4711, '4711'],
+    ['zero', 0, '0'],
+    ['a text of digits, leading zeros kept', '0042', '0042'],
+  ])('reads an id of %s as its digits', (_case, id, expected) => {
+    expect(article({ id }).id).toBe(expected);
+  });
+
+  it.each([
+    ['no id', undefined, '"id" is absent'],
+    ['a path', '../../files/evil', '"id" holds "../../files/evil"'],
+    ['a folder name', 'pictures/4711', '"id" holds "pictures/4711"'],
+    ['a dot', '.', '"id" holds "."'],
+    ['a text with a space', '4711 ', '"id" holds "4711 "'],
+    ['a text with a sign', '-4711', '"id" holds "-4711"'],
+    ['digits of another script', '\u0664\u0667\u0661\u0661', 'not an article number of digits'],
+    ['the empty text', '', '"id" holds ""'],
+    ['a negative number', -4711, '"id" holds "-4711"'],
+    ['a real', 4711.5, '"id" holds "4711.5"'],
+    ['a number beyond safe integers', 2 ** 60, 'not an article number of digits'],
+    ['a flag', true, '"id" holds "true"'],
+    ['a map', { id: 4711 }, 'not an article number of digits'],
+  ])('skips a document whose id is %s and logs why', (_case, id, reason) => {
+    expect(Article.fromDocument(articleDocument({ id }))).toBeUndefined();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]?.message).toContain(reason);
   });
 
   it('truncates reals toward zero', () => {

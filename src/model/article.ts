@@ -1,6 +1,14 @@
 import { describeError, Log, LogCategory } from '../core/log';
 import type { DocumentMap, DocumentValue } from '../platform/values';
-import { textForm, toInstant, toInteger, toMap, toOptionalInteger, toOptionalMap } from './document_reading';
+import {
+  DocumentReadError,
+  textForm,
+  toInstant,
+  toInteger,
+  toMap,
+  toOptionalInteger,
+  toOptionalMap,
+} from './document_reading';
 import { Language, Valuta } from './language';
 
 /** Package counts: `colliPerPallet` outer packages of `outer` units each make a pallet. */
@@ -48,6 +56,23 @@ export function displayNumber(id: string): string {
   return groups.join(' ');
 }
 
+const DIGITS = /^[0-9]+$/;
+
+/**
+ * The article number as the digits it is: a whole number that is not
+ * negative (12345 gives "12345"), or a text of the digits 0 to 9 alone, kept
+ * as it stands ("0042"). Anything else cannot be read, so that an id names a
+ * picture folder and a file of the picture cache and nothing beyond them.
+ */
+function articleNumber(value: DocumentValue): string {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  if (typeof value === 'string' && DIGITS.test(value)) return value;
+  if (value === undefined) throw new DocumentReadError('"id" is absent');
+  throw new DocumentReadError(
+    `"id" holds ${JSON.stringify(textForm(value))}, which is not an article number of digits`,
+  );
+}
+
 const NO_DIMENSIONS: ArticleDimensions = Object.freeze({ height: 0, length: 0, width: 0 });
 
 /**
@@ -89,7 +114,7 @@ export class Article implements ArticleFields {
 
     this.descriptionMap = toMap(data.description, 'description');
 
-    this.id = textForm(data.id);
+    this.id = articleNumber(data.id);
 
     const dimensionMap = toOptionalMap(data.dimensions, 'dimensions');
     this.dimensions =

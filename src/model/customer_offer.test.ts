@@ -133,7 +133,7 @@ describe('CustomerOffer pricing', () => {
     [20, 0],
   ])('prices an article with %i colli of %i units without freight and logs it once', (colli, outer) => {
     const c = { price: 1000, freight: 6000, colli, outer, conditions: 0, discount: -10 };
-    const id = `pallet-${colli}-${outer}`;
+    const id = `7${colli}0${outer}`;
     const first = priced(c, { id });
     priced(c, { id });
     expect([first.regularPrice, first.offerPrice]).toEqual([1000, 900]);
@@ -143,16 +143,16 @@ describe('CustomerOffer pricing', () => {
 });
 
 describe('CurrentOffers', () => {
-  const articles = [article({ id: 'a' }), article({ id: 'b' })];
-  const marviks = [article({ id: 'm' })];
+  const articles = [article({ id: '101' }), article({ id: '102' })];
+  const marviks = [article({ id: '901' })];
 
   it('prices every article for the customer, in order, with its offer type', () => {
     const current = new CurrentOffers(articles, true, customer(), marviks, false);
     expect(current.offers.map((offer) => [offer.article.id, offer.offerType])).toEqual([
-      ['a', OfferType.normal],
-      ['b', OfferType.normal],
+      ['101', OfferType.normal],
+      ['102', OfferType.normal],
     ]);
-    expect(current.marvikOffers.map((offer) => [offer.article.id, offer.offerType])).toEqual([['m', OfferType.marvik]]);
+    expect(current.marvikOffers.map((offer) => [offer.article.id, offer.offerType])).toEqual([['901', OfferType.marvik]]);
     expect([current.offersOpen, current.marvikOffersOpen, current.loading]).toEqual([true, false, false]);
   });
 
@@ -190,9 +190,9 @@ describe('CurrentOffers', () => {
   });
 
   it('leaves out and logs an article that cannot be priced, keeping the others', () => {
-    const dear = article({ id: 'dear', price: { EUR: Number.MAX_SAFE_INTEGER, USD: 1 }, discount: 0 });
+    const dear = article({ id: '999', price: { EUR: Number.MAX_SAFE_INTEGER, USD: 1 }, discount: 0 });
     const current = new CurrentOffers([dear, ...articles], true, customer({ conditions: 10000 }), [], false);
-    expect(current.offers.map((offer) => offer.article.id)).toEqual(['a', 'b']);
-    expect(logged.some((entry) => entry.message.startsWith('Left out article dear'))).toBe(true);
+    expect(current.offers.map((offer) => offer.article.id)).toEqual(['101', '102']);
+    expect(logged.some((entry) => entry.message.startsWith('Left out article 999'))).toBe(true);
   });
 });

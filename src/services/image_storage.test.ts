@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { FileCache, FileCacheDirectory } from '../platform/file_cache';
 import type { LocalSeed } from '../platform/local/local_platform';
 import type { StorageClient } from '../platform/storage_client';
 import { signedInLocalPlatform } from '../test_support/signed_in_platform';
-import { ImageStorage, ImageStorageError } from './image_storage';
+import { ImageStorage, ImageStorageError, pictureFileName } from './image_storage';
 
 const BUCKET = 'gs://vantrel-corvana-test.appspot.com';
 
@@ -233,6 +234,39 @@ describe('ImageStorage.imageFile', () => {
     directory.steps.length = 0;
     await images.imageFile('4711', false);
     expect(directory.steps).toContain('download /articles/4711/original.jpg');
+  });
+});
+
+describe('picture file names', () => {
+  it.each([
+    ['4711', '4711-thumbnail.jpg'],
+    ['0042', '0042-thumbnail.jpg'],
+    ['../../files/evil', '_2e__2e__2f__2e__2e__2f_files_2f_evil-thumbnail.jpg'],
+    ['..', '_2e__2e_-thumbnail.jpg'],
+    ['a\\b', 'a_5c_b-thumbnail.jpg'],
+    ['', '-thumbnail.jpg'],
+  ])('of the id %j is %j', (id, name) => {
+    expect(pictureFileName(id, true, 'jpg')).toBe(name);
+  });
+
+  it('are made of letters, digits, "-", "_" and the extension alone, and differ for different ids', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }), fc.boolean(), (a, b, thumbnail) => {
+        const name = pictureFileName(a, thumbnail, 'png');
+        expect(name).toMatch(/^[0-9A-Za-z_-]+\.png$/);
+        if (a !== b) expect(pictureFileName(b, thumbnail, 'png')).not.toBe(name);
+      }),
+    );
+  });
+
+  it('keep a picture of an id that is a path inside the directory', async () => {
+    const { directory, images } = await setUp({ 'articles/../../files/evil/original.jpg': 'full jpg' });
+
+    await images.imageFile('../../files/evil', false).catch(() => undefined);
+
+    const names = directory.steps.filter((step) => !step.startsWith('download ')).map((step) => step.split(' ')[1]!);
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name).toMatch(/^[0-9A-Za-z_-]+\.(jpg|png)$/);
   });
 });
 

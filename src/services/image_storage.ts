@@ -43,6 +43,20 @@ function cacheKey(id: string, thumbnail: boolean): string {
 }
 
 /**
+ * The name of a picture's file in the temporary directory: "4711-thumbnail.jpg".
+ * Article numbers are digits, but the name is made only of letters, digits
+ * and "-" whatever the id holds, so that no id can name a file outside the
+ * directory ("../x" or "a/b"): every other character becomes "_" and its code
+ * point in hex followed by "_", so two ids never share a name.
+ */
+export function pictureFileName(id: string, thumbnail: boolean, extension: string): string {
+  const safeId = Array.from(id, (character) =>
+    /[0-9A-Za-z]/.test(character) ? character : `_${character.codePointAt(0)!.toString(16)}_`,
+  ).join('');
+  return `${safeId}-${variantText(thumbnail)}.${extension}`;
+}
+
+/**
  * Gives the screens a local file for an article's picture: from the memory
  * cache, else from the device's temporary directory, else downloaded from
  * storage into that directory (where the next start finds it). A missing
@@ -111,7 +125,7 @@ export class ImageStorage {
     const cached = this.cachedFile(id, thumbnail);
     if (cached !== undefined) return cached;
     for (const extension of EXTENSIONS) {
-      const local = await directory.find(`${key}.${extension}`);
+      const local = await directory.find(pictureFileName(id, thumbnail, extension));
       if (local !== undefined) {
         this.memory.set(key, local);
         return local;
@@ -125,7 +139,7 @@ export class ImageStorage {
         // No such object, no network, no permission: the picture counts as missing.
         continue;
       }
-      const written = await directory.write(`${key}.${extension}`, data);
+      const written = await directory.write(pictureFileName(id, thumbnail, extension), data);
       this.memory.set(key, written);
       return written;
     }
