@@ -4,7 +4,7 @@
 // scripts and its own socket, and serves its source maps to the developer.
 import { copyFileSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import type { Logger, Plugin, ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import { bundlePolicy, inlineCodeOf } from './content_security_policy';
 
 /** Where the source maps of a bundle built into `outDir` go: "dist" keeps its maps in "dist-sourcemaps". */
@@ -20,12 +20,28 @@ export function withPolicy(html: string, policy: string): string {
   return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`);
 }
 
+/** What a build whose settings cannot start the app says when it stops. */
+function settingsFailure(settingsProblem: string): string {
+  return (
+    `${settingsProblem}\n` +
+    'A bundle built with these settings would show only that message. Set them as the README\'s Settings ' +
+    'say, or build the production bundle on the embedded local backend: npm run build:local'
+  );
+}
+
 function contentSecurityPolicyPlugin(mode: string, env: Record<string, string>): Plugin {
-  let logger: Logger | undefined;
   return {
     name: 'corvana-content-security-policy',
     apply: 'build',
-    configResolved: (config: ResolvedConfig) => void (logger = config.logger),
+    // Before anything is built: a bundle that cannot start is not built at all.
+    config() {
+      const { settingsProblem } = bundlePolicy(env, mode);
+      if (!settingsProblem) return;
+      const failure = new Error(settingsFailure(settingsProblem));
+      // The reader needs the message, not where in the build tool it was raised.
+      failure.stack = failure.message;
+      throw failure;
+    },
     transformIndexHtml: {
       // After every other change to the page.
       order: 'post',
@@ -36,13 +52,7 @@ function contentSecurityPolicyPlugin(mode: string, env: Record<string, string>):
             `index.html has inline code, which its Content-Security-Policy refuses; move it to a file: ${inline.join(' ')}`,
           );
         }
-        const { policy, settingsProblem } = bundlePolicy(env, mode);
-        if (settingsProblem) {
-          logger?.warn(
-            `\n(!) This bundle stops at start and its Content-Security-Policy allows no backend: ${settingsProblem}`,
-          );
-        }
-        return withPolicy(html, policy);
+        return withPolicy(html, bundlePolicy(env, mode).policy);
       },
     },
   };
