@@ -24,7 +24,7 @@ export function withPolicy(html: string, policy: string): string {
 function settingsFailure(settingsProblem: string): string {
   return (
     `${settingsProblem}\n` +
-    'A bundle built with these settings would show only that message. Set them as the README\'s Settings ' +
+    "A bundle built with these settings would show only that message. Set them as the README's Settings " +
     'say, or build the production bundle on the embedded local backend: npm run build:local'
   );
 }
