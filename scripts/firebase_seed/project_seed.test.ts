@@ -16,7 +16,7 @@ const PICTURES = join(ROOT, 'src/platform/local/demo_pictures');
 const WEDNESDAY = new Date(2026, 11, 23, 12, 0);
 
 const seedOf = (weeks = 1, password?: string) =>
-  projectSeed(demoSeed(), { now: WEDNESDAY, weeks, root: ROOT, ...(password ? { password } : {}) });
+  projectSeed(demoSeed(WEDNESDAY), { now: WEDNESDAY, weeks, root: ROOT, ...(password ? { password } : {}) });
 
 const byCollection = (documents: readonly ProjectDocument[], collection: string) =>
   Object.fromEntries(
@@ -25,7 +25,7 @@ const byCollection = (documents: readonly ProjectDocument[], collection: string)
 
 describe('the demo as a Firebase project', () => {
   it('writes the documents the local backend starts from, at the same hour', async () => {
-    const local = await createLocalPlatform({ seed: demoSeed(), now: () => WEDNESDAY });
+    const local = await createLocalPlatform({ seed: demoSeed(WEDNESDAY), now: () => WEDNESDAY });
     const { documents } = seedOf();
 
     for (const collection of ['customers', 'articles', 'marviks']) {
@@ -51,8 +51,8 @@ describe('the demo as a Firebase project', () => {
         const end = new Date(single.offerEnd);
         end.setDate(end.getDate() + 14);
         expect(article.offerEnd).toEqual(end);
-        // This week's: from Monday (Thursday for Marvik offers) to Friday.
-        expect(single.offerStart.getDay()).toBe(collection === 'articles' ? 1 : 4);
+        // This week's: published at last Friday's close (a minute before Thursday 08:00 for Marvik offers), to Friday.
+        expect(single.offerStart.getDay()).toBe(collection === 'articles' ? 5 : 4);
         expect(single.offerEnd.getDay()).toBe(5);
         expect(single.offerEnd.getTime() - WEDNESDAY.getTime()).toBeLessThan(3 * 24 * 60 * 60 * 1000);
       }

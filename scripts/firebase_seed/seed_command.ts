@@ -196,7 +196,8 @@ export async function main(argv: readonly string[], root: string, env = process.
     console.error(`${error.message}\n\n${USAGE}`);
     return 2;
   }
-  const seed = projectSeed(demoSeed(), { now: new Date(), weeks: args.weeks, root, password: args.password });
+  const now = new Date();
+  const seed = projectSeed(demoSeed(now), { now, weeks: args.weeks, root, password: args.password });
   for (const [part, destination] of where) console.log(`${part} -> ${destination}`);
   if (args.parts.has('accounts') && args.password === undefined && !env['FIREBASE_AUTH_EMULATOR_HOST']) {
     console.log('  (the demo accounts get the demo password, which the README publishes; --password sets another)');

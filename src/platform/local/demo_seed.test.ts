@@ -16,7 +16,7 @@ const thursday = new Date(2026, 11, 24, 12, 0);
 
 /** The demo, signed in as its Dutch customer: the offers are for signed-in customers. */
 async function demo(now = wednesday): Promise<LocalPlatform> {
-  const platform = await createLocalPlatform({ seed: demoSeed(), now: () => now });
+  const platform = await createLocalPlatform({ seed: demoSeed(now), now: () => now });
   await platform.auth.signInWithEmailAndPassword('demo-nl@vantrel.example', DEMO_PASSWORD);
   return platform;
 }
@@ -68,17 +68,30 @@ describe('the demo seed', () => {
     expect((await articles(platform, 'marviks')).length).toBeGreaterThanOrEqual(5);
   });
 
-  it('publishes each offer a minute before its window of the current week opens, so it shows at 08:00 itself', async () => {
-    const platform = await demo(thursday);
-    for (const article of await articles(platform, 'articles')) {
-      expect(article.offerStart).toEqual(new Date(2026, 11, 21, 7, 59));
-      expect(article.offerEnd).toEqual(new Date(2026, 11, 25, 17, 0, 1));
-    }
-    for (const article of await articles(platform, 'marviks')) {
-      expect(article.offerStart).toEqual(new Date(2026, 11, 24, 7, 59));
-      expect(article.offerEnd).toEqual(new Date(2026, 11, 25, 17, 0, 1));
-    }
-  });
+  // Regular offers from the close of the week before, Marvik offers a minute before Thursday 08:00, both to the close.
+  const week51 = { published: new Date(2026, 11, 18, 17, 0, 1), marvik: new Date(2026, 11, 24, 7, 59) };
+  const week52 = { published: new Date(2026, 11, 25, 17, 0, 1), marvik: new Date(2026, 11, 31, 7, 59) };
+  const week51End = week52.published;
+  const week52End = new Date(2027, 0, 1, 17, 0, 1);
+  it.each([
+    ['Monday 00:00', new Date(2026, 11, 21, 0, 0), week51, week51End],
+    ['Thursday 12:00', thursday, week51, week51End],
+    ['Friday 17:00:00.999', new Date(2026, 11, 25, 17, 0, 0, 999), week51, week51End],
+    ['Friday 17:00:01, the close', new Date(2026, 11, 25, 17, 0, 1), week52, week52End],
+    ['Saturday 10:00', new Date(2026, 11, 26, 10, 0), week52, week52End],
+    ['Sunday 23:59', new Date(2026, 11, 27, 23, 59), week52, week52End],
+  ])(
+    'on %s holds the offers of the week that is on or, after its close, of the next',
+    async (_when, now, week, end) => {
+      const platform = await demo(now);
+      for (const article of await articles(platform, 'articles')) {
+        expect([article.offerStart, article.offerEnd]).toEqual([week.published, end]);
+      }
+      for (const article of await articles(platform, 'marviks')) {
+        expect([article.offerStart, article.offerEnd]).toEqual([week.marvik, end]);
+      }
+    },
+  );
 
   it('has wholesale data that fits the ordering rules', async () => {
     const platform = await demo();

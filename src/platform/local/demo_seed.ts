@@ -1,11 +1,11 @@
 import catalogue from './demo_catalogue.json';
 import type { LocalSeed, LocalStorageObjectSeed } from './local_seed';
-import type { JsonMap } from './seed_values';
+import { localWeekStart, type JsonMap } from './seed_values';
 
 /**
  * The demo data of `npm start`: six accounts (see README.md), 20 regular
- * and 5 Marvik offers that are always live in the current week, and drawn
- * pictures of each article.
+ * and 5 Marvik offers of the current business week (or, after its close,
+ * of the next), and drawn pictures of each article.
  */
 
 interface CatalogueArticle {
@@ -39,15 +39,38 @@ export function eanFor(articleId: string): string {
   return withEanCheckDigit(`871${articleId.padStart(9, '0')}`.slice(0, 12));
 }
 
-/*
- * The demo offers are published a minute before their window opens: an offer
- * is shown only once its start lies strictly in the past, so one starting at
- * 08:00:00 itself would miss the offer clock's notification at that instant.
- */
-const REGULAR_WINDOW = { start: { $weekday: 1, time: '07:59' }, end: { $weekday: 5, time: '17:00:01' } };
-const MARVIK_WINDOW = { start: { $weekday: 4, time: '07:59' }, end: { $weekday: 5, time: '17:00:01' } };
+/** Friday 17:00:01 of the week that holds `now`: the business week is over from then on. */
+function weekClose(now: Date): Date {
+  const monday = localWeekStart(now);
+  return new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 4, 17, 0, 1);
+}
 
-function articleDocument(article: CatalogueArticle, window: typeof REGULAR_WINDOW): JsonMap {
+interface OfferWindow {
+  readonly start: JsonMap;
+  readonly end: JsonMap;
+}
+
+/**
+ * The demo's offers are those of the business week that is on, or, once it
+ * has closed on Friday at 17:00:01, of the week to come: so that in the
+ * weekend a customer with weekend access sees next week's offers, as the
+ * hosted backend has them ahead of time. The regular offers are published at
+ * the close of the week before (the developer switch shows them outside the
+ * business week); the Marvik offers a minute before their window opens on
+ * Thursday, since an offer is shown only once its start lies strictly in the
+ * past and one starting at 08:00:00 itself would miss the offer clock's
+ * notification at that instant.
+ */
+function offerWindows(now: Date): { readonly regular: OfferWindow; readonly marvik: OfferWindow } {
+  const weeks = now.getTime() >= weekClose(now).getTime() ? 1 : 0;
+  const close = { $weekday: 5, time: '17:00:01', weeks };
+  return {
+    regular: { start: { $weekday: 5, time: '17:00:01', weeks: weeks - 1 }, end: close },
+    marvik: { start: { $weekday: 4, time: '07:59', weeks }, end: close },
+  };
+}
+
+function articleDocument(article: CatalogueArticle, window: OfferWindow): JsonMap {
   const [colliPerPallet = 1, inner = 1, outer = 1] = article.packaging;
   const [height = 0, length = 0, width = 0] = article.dimensions;
   const [eur = 0, usd = 0] = article.price;
@@ -104,7 +127,9 @@ function customer(fields: JsonMap): JsonMap {
   return { conditions: 0, pallet_freight_cost: 6000, process_orders: true, ...fields };
 }
 
-export function demoSeed(): LocalSeed {
+/** The demo as of `now`, which decides the week of its offers. */
+export function demoSeed(now: Date = new Date()): LocalSeed {
+  const windows = offerWindows(now);
   const regular = catalogue.articles as readonly CatalogueArticle[];
   const marvik = catalogue.marviks as readonly CatalogueArticle[];
   const user = (id: string, disabled = false) => ({
@@ -164,8 +189,8 @@ export function demoSeed(): LocalSeed {
           creation_time: '2020-05-27 16:45:39',
         }),
       },
-      articles: Object.fromEntries(regular.map((article) => [article.id, articleDocument(article, REGULAR_WINDOW)])),
-      marviks: Object.fromEntries(marvik.map((article) => [article.id, articleDocument(article, MARVIK_WINDOW)])),
+      articles: Object.fromEntries(regular.map((article) => [article.id, articleDocument(article, windows.regular)])),
+      marviks: Object.fromEntries(marvik.map((article) => [article.id, articleDocument(article, windows.marvik)])),
     },
     storage: pictures([...regular, ...marvik]),
     packageInfo: { versionName: '1.0.0', buildNumber: '347' },

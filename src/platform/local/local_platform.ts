@@ -31,6 +31,7 @@ import { LocalFunctions, LocalFunctionsFactory } from './local_functions';
 import { ConsoleDeveloperLog } from '../web/console_developer_log';
 import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 import type { LocalSeed } from './local_seed';
+import { installDemoClock } from './demo_clock';
 
 export type { LocalControl } from './local_control';
 export type { LocalFailure, LocalFailureDetails, LocalFailurePreset, LocalOperation } from './local_failures';
@@ -88,11 +89,11 @@ function takeResetRequest(): boolean {
   return true;
 }
 
-async function defaultSeed(): Promise<LocalSeed> {
+async function defaultSeed(now: Date): Promise<LocalSeed> {
   const injected = typeof window === 'undefined' ? undefined : window.__CORVANA_SEED__;
   if (injected) return injected;
   const { demoSeed } = await import('./demo_seed');
-  return demoSeed();
+  return demoSeed(now);
 }
 
 /**
@@ -101,8 +102,11 @@ async function defaultSeed(): Promise<LocalSeed> {
  * `window.corvanaLocal`.
  */
 export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
-  const seed = options.seed ?? (await defaultSeed());
-  const backend = await LocalBackend.create(seed, options.storage, options.now ?? (() => new Date()));
+  // The app's page may run on the demo clock (`?demo-time=2026-12-24T10:00`), before anything reads the time.
+  if (options.storage && typeof window !== 'undefined' && window.location) installDemoClock(window);
+  const now = options.now ?? (() => new Date());
+  const seed = options.seed ?? (await defaultSeed(now()));
+  const backend = await LocalBackend.create(seed, options.storage, now);
   if (options.storage && takeResetRequest()) backend.reset();
 
   const developerLog = options.developerLog ?? new ConsoleDeveloperLog();
