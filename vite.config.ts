@@ -2,9 +2,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { licenceListPlugins } from './scripts/licence_list';
-import { bundleHardeningPlugins } from './scripts/bundle_hardening';
-import { startupPreloadPlugin } from './scripts/startup_preload';
+import { licenceListPlugins } from './scripts/licence_list.ts';
+import { bundleHardeningPlugins } from './scripts/bundle_hardening.ts';
+import { startupPreloadPlugin } from './scripts/startup_preload.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

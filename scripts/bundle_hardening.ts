@@ -5,7 +5,7 @@
 import { copyFileSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { bundlePolicy, inlineCodeOf } from './content_security_policy';
+import { bundlePolicy, inlineCodeOf } from './content_security_policy.ts';
 
 /** Where the source maps of a bundle built into `outDir` go: "dist" keeps its maps in "dist-sourcemaps". */
 export function sourceMapFolder(outDir: string): string {

@@ -8,8 +8,8 @@
 // test reads the installed SDK again and fails when it names an address that
 // is neither allowed here nor listed as not contacted.
 import { createHash } from 'node:crypto';
-import { readSettings, SettingsError, type Settings, type SettingsSource } from '../src/core/settings';
-import { EMULATED_SERVICES, emulatorOrigin } from '../src/platform/firebase_emulators';
+import { readSettings, SettingsError, type Settings, type SettingsSource } from '../src/core/settings.ts';
+import { EMULATED_SERVICES, emulatorOrigin } from '../src/platform/firebase_emulators.ts';
 
 /** The region of every cloud function the app calls (FUNCTIONS_REGION of the app scope; a test keeps them equal). */
 export const FUNCTIONS_REGION = 'europe-west3';

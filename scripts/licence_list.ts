@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import license from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
-import { LICENCE_LIST_ASSET, type LicenceList, type LicensedComponent } from '../src/model/licence_list';
+import { LICENCE_LIST_ASSET, type LicenceList, type LicensedComponent } from '../src/model/licence_list.ts';
 
 interface PackageJson {
   readonly name?: string;

@@ -10,7 +10,7 @@ import {
   type EmulatedService,
   type EmulatorAddress,
   type FirebaseEmulators,
-} from '../platform/firebase_emulators';
+} from '../platform/firebase_emulators.ts';
 import type { FirebaseWebConfig } from '../platform/firebase_web_config';
 
 export type Backend = 'local' | 'firebase';
