@@ -16,16 +16,33 @@
 // Every emulator gets a port that is free now, in a copy of firebase.json
 // written to a folder of its own, so that runs side by side never meet; the
 // tests learn the ports from the environment (see the adapter tests).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createInterface } from 'node:readline';
+import { isFunctionDebugLine } from './emulator_output.mjs';
 import { freePorts } from './free_port.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (command, args, env = process.env) =>
   spawnSync(command, args, { cwd: root, stdio: 'inherit', env }).status ?? 1;
+
+/** Runs a command with its output shown as it comes, less the functions' debug entries. */
+const runLeavingOutDebug = (command, args, env) =>
+  new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['inherit', 'pipe', 'pipe'], env });
+    for (const [from, to] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ]) {
+      createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
+        if (!isFunctionDebugLine(line)) to.write(`${line}\n`);
+      });
+    }
+    child.on('close', (code) => resolve(code ?? 1));
+  });
 
 const step = (command, args) => {
   const status = run(command, args);
@@ -59,10 +76,13 @@ writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
 const vitest = ['npx', 'vitest', 'run', '--config', 'vitest.emulator.config.ts', ...process.argv.slice(2)].join(' ');
 // Then the production bundle on the Firebase backend in Chromium, against the same emulators (e2e/firebase/).
 const firebaseBuild = 'node scripts/run_firebase_e2e.mjs';
-const status = run(
+const status = await runLeavingOutDebug(
   join(root, 'node_modules/.bin/firebase'),
   [
     'emulators:exec',
+    // Warnings, errors and the functions' own log lines; not each call's start and end.
+    '--log-verbosity',
+    'QUIET',
     '--config',
     join(folder, 'firebase.json'),
     '--only',
