@@ -11,11 +11,9 @@
  * they do: only the reading of the clock moves.
  */
 
-/** The URL parameter that sets the demo clock. */
-export const DEMO_TIME_PARAMETER = 'demo-time';
+import { DEMO_TIME_PARAMETER, DEMO_TIME_STORAGE_KEY } from './demo_clock_setting';
 
-/** Where the tab keeps the demo clock: milliseconds from the device's clock to the demo time. */
-export const DEMO_TIME_STORAGE_KEY = 'corvana.local.demo-time-offset';
+export { DEMO_TIME_PARAMETER, DEMO_TIME_STORAGE_KEY };
 
 /** "2026-12-24T10:00" or "2026-12-24T10:00:30": a local date-time without a zone. */
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;

@@ -1,6 +1,6 @@
 import catalogue from './demo_catalogue.json';
 import type { LocalSeed, LocalStorageObjectSeed } from './local_seed';
-import { localWeekStart, type JsonMap } from './seed_values';
+import type { JsonMap } from './seed_values';
 
 /**
  * The demo data of `npm start`: six accounts (see README.md), 20 regular
@@ -41,8 +41,8 @@ export function eanFor(articleId: string): string {
 
 /** Friday 17:00:01 of the week that holds `now`: the business week is over from then on. */
 function weekClose(now: Date): Date {
-  const monday = localWeekStart(now);
-  return new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 4, 17, 0, 1);
+  const daysSinceMonday = (now.getDay() + 6) % 7;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysSinceMonday + 4, 17, 0, 1);
 }
 
 interface OfferWindow {

@@ -31,7 +31,7 @@ import { LocalFunctions, LocalFunctionsFactory } from './local_functions';
 import { ConsoleDeveloperLog } from '../web/console_developer_log';
 import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 import type { LocalSeed } from './local_seed';
-import { installDemoClock } from './demo_clock';
+import { DEMO_TIME_PARAMETER, DEMO_TIME_STORAGE_KEY } from './demo_clock_setting';
 
 export type { LocalControl } from './local_control';
 export type { LocalFailure, LocalFailureDetails, LocalFailurePreset, LocalOperation } from './local_failures';
@@ -89,6 +89,17 @@ function takeResetRequest(): boolean {
   return true;
 }
 
+/** Whether the address sets the demo clock or the tab keeps one; the clock's code is loaded only then. */
+function demoClockAsked(): boolean {
+  if (typeof window === 'undefined' || !window.location) return false;
+  if (new URL(window.location.href).searchParams.has(DEMO_TIME_PARAMETER)) return true;
+  try {
+    return window.sessionStorage.getItem(DEMO_TIME_STORAGE_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
 async function defaultSeed(now: Date): Promise<LocalSeed> {
   const injected = typeof window === 'undefined' ? undefined : window.__CORVANA_SEED__;
   if (injected) return injected;
@@ -102,8 +113,8 @@ async function defaultSeed(now: Date): Promise<LocalSeed> {
  * `window.corvanaLocal`.
  */
 export async function createLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
-  // The app's page may run on the demo clock (`?demo-time=2026-12-24T10:00`), before anything reads the time.
-  if (options.storage && typeof window !== 'undefined' && window.location) installDemoClock(window);
+  // The app's page may run on the demo clock (`?demo-time=2026-12-24T10:00`), set before anything reads the time.
+  if (options.storage && demoClockAsked()) (await import('./demo_clock')).installDemoClock(window);
   const now = options.now ?? (() => new Date());
   const seed = options.seed ?? (await defaultSeed(now()));
   const backend = await LocalBackend.create(seed, options.storage, now);
