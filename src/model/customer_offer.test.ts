@@ -152,7 +152,9 @@ describe('CurrentOffers', () => {
       ['101', OfferType.normal],
       ['102', OfferType.normal],
     ]);
-    expect(current.marvikOffers.map((offer) => [offer.article.id, offer.offerType])).toEqual([['901', OfferType.marvik]]);
+    expect(current.marvikOffers.map((offer) => [offer.article.id, offer.offerType])).toEqual([
+      ['901', OfferType.marvik],
+    ]);
     expect([current.offersOpen, current.marvikOffersOpen, current.loading]).toEqual([true, false, false]);
   });
 
