@@ -33,10 +33,9 @@ export function nextOfferMoment(now: Date): Date {
 }
 
 /**
- * Notifies its dependants at creation, at 08:00 and at the close of 17:00
- * (17:00:01.000) local time, once each, so
- * that everything derived from the weekly window is evaluated again without
- * user action. The snapshot is the number of notifications so far: each
+ * Notifies its dependants at creation, at 08:00 and at the close, 17:00:01.000
+ * local time, once each, so that everything derived from the weekly window is
+ * evaluated again without user action. The snapshot is the number of notifications so far: each
  * notification is a new value for the screens that watch the clock.
  */
 export class OfferClock implements Watchable<number> {
