@@ -60,6 +60,9 @@ export default defineConfig(({ mode }) => {
       // Screen tests render the whole app in jsdom; leave room for a busy machine with fewer cores.
       testTimeout: 15_000,
       hookTimeout: 15_000,
+      // A run lists its files; a test is named besides only when it fails or takes unusually long here
+      // (screen tests take up to a second on a busy machine).
+      slowTestThreshold: 5_000,
       projects: [
         {
           extends: true,
