@@ -76,6 +76,8 @@ describe('installDemoClock', () => {
     expect(new scope.Date(2026, 0, 1).getTime()).toBe(new Date(2026, 0, 1).getTime());
     expect(new scope.Date(0).getTime()).toBe(0);
     expect(new scope.Date() instanceof Date).toBe(true);
+    expect(scope.Date()).toBe(new Date(THURSDAY_TEN).toString());
+    expect(scope.Date.parse('2026-01-01T00:00:00Z')).toBe(Date.UTC(2026, 0, 1));
     expect(addresses).toEqual(['http://127.0.0.1:5173/?x=1']);
   });
 

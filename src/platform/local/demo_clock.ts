@@ -60,22 +60,23 @@ type MaybeShifted = DateConstructor & { [DEVICE_DATE]?: DateConstructor };
 
 /**
  * A `Date` whose clock reads `offset` milliseconds after `DeviceDate`'s:
- * `new Date()` and `Date.now()` move, every other use of `Date` is the same.
+ * `new Date()`, `Date()` and `Date.now()` move, every other use of `Date` is
+ * the same (its prototype, so `instanceof Date` holds either way, `parse`,
+ * `UTC`, dates made from their parts or a time value).
  */
 export function shiftedDate(DeviceDate: DateConstructor, offset: number): DateConstructor {
-  class DemoDate extends DeviceDate {
-    constructor(...values: unknown[]) {
-      if (values.length === 0) super(DeviceDate.now() + offset);
-      // The arguments go on as they came: a time value, a text, or the parts of a date.
-      else super(...(values as [number]));
-    }
-
-    static override now(): number {
-      return DeviceDate.now() + offset;
-    }
-  }
-  const shifted: MaybeShifted = DemoDate as DateConstructor;
-  shifted[DEVICE_DATE] = DeviceDate;
+  const now = () => DeviceDate.now() + offset;
+  const shifted: MaybeShifted = new Proxy(DeviceDate, {
+    construct: (target, values: unknown[], newTarget: NewableFunction) =>
+      Reflect.construct(target, values.length === 0 ? [now()] : values, newTarget) as object,
+    // Called without `new`, Date gives the current time as text.
+    apply: () => new DeviceDate(now()).toString(),
+    get: (target, key, receiver: unknown) => {
+      if (key === 'now') return now;
+      if (key === DEVICE_DATE) return DeviceDate;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
   return shifted;
 }
 
