@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { control, openApp } from './support/app';
+import { addedButton, askQuantity, confirmButton, detailPage } from './support/offer_detail_page';
 import { text } from './support/strings';
-import { signIn } from './customer_seed';
+import { homeTab, signIn } from './customer_seed';
 
 // The demo as a newcomer finds it, on its own demo seed, at awkward hours of the week of 21 December 2026.
 /** The demo accounts' password, as the README gives it. */
@@ -43,6 +44,27 @@ test('on a Sunday night ?demo-time shows the Thursday of the README, with the Ma
   await signIn(page, 'demo-nl@vantrel.example', DEMO_PASSWORD);
   await expect(closedWeek(page)).toBeVisible();
   await expect(countdown(page)).toHaveCount(0);
+});
+
+test("on a Sunday night the README's tour places an order on the demo clock's Thursday", async ({ page }) => {
+  await openDemo(page, SUNDAY_NIGHT, '/?reset&demo-time=2026-12-24T10:00');
+  await signIn(page, 'demo-nl@vantrel.example', DEMO_PASSWORD);
+
+  // A kettle of the catalogue: at least 8 units, in outer packages of 4.
+  await offersTab(page).locator('[data-article-id="4100231"]').first().click();
+  await askQuantity(page, '8');
+  await confirmButton(page).click();
+  await expect(addedButton(page)).toBeVisible();
+  await detailPage(page).getByRole('button', { name: 'close' }).click();
+
+  await homeTab(page, 'home_order_button_text').click();
+  await page
+    .locator('[data-page="cart"]')
+    .getByRole('button', { name: text('cart_view_send_order_button_text') })
+    .click();
+  await expect(page.getByRole('dialog', { name: text('order_dialog_description_text') })).toBeVisible();
+  // The local backend took the order at its own clock, the demo's Thursday.
+  expect(await control(page, 'orders')).toHaveLength(1);
 });
 
 test.describe('outside the business week', () => {
