@@ -13,6 +13,7 @@ import {
 import { Flavor } from '../../core/flavor';
 import { LogLevel } from '../../core/log';
 import { Customer } from '../../model/customer';
+import { OfferClock } from '../../model/offer_clock';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { FunctionsClient, FunctionsClientFactory } from '../../platform/functions_client';
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
@@ -373,22 +374,27 @@ describe('HomeScreen side duties', () => {
 
 describe('HomeScreen and the offer clock', () => {
   const countdown = () => screen.queryByTestId('business-week-countdown');
+  /** Friday 18 December 2026 at a local time, in milliseconds. */
+  const local = (h: number, m: number, s: number, ms: number) => new Date(2026, 11, 18, h, m, s, ms).getTime();
 
   it('hides the countdown and deletes the cart when the week closes on Friday at 17:00:01', async () => {
-    // The clock notifies once for the close, at 17:00:01.000.
-    const app = await homeOnFakeClock(new Date(2026, 11, 18, 16, 59, 59, 950), {}, 2);
+    // Created on a whole second, the clock's timer of the close comes due on the boundary second itself.
+    const app = await homeOnFakeClock(new Date(2026, 11, 18, 16, 59, 59, 0), {}, 2);
     await runUntil(() => cartGlyph() === 'e80a');
     expect(countdown()).toBeInTheDocument();
+    const notifications = app.scope.lookup(OfferClock).getSnapshot();
 
-    // 17:00:00.970: the week is still open.
-    await advance(1020);
+    // 17:00:00.500: the week is still open, and the clock has not notified.
+    await advance(local(17, 0, 0, 500) - Date.now());
     expect(countdown()).toBeInTheDocument();
     expect(storedCart(app)).toBeDefined();
+    expect(app.scope.lookup(OfferClock).getSnapshot()).toBe(notifications);
 
-    // 17:00:01.100: the clock has notified after the close.
-    await advance(130);
+    // 17:00:01.100: the clock has notified once, after the close.
+    await advance(local(17, 0, 1, 100) - Date.now());
     await runUntil(() => storedCart(app) === undefined && cartGlyph() === 'e808');
     expect(countdown()).toBeNull();
+    expect(app.scope.lookup(OfferClock).getSnapshot()).toBe(notifications + 1);
   });
 
   it('shows the countdown when the week opens on Monday at 08:00', async () => {

@@ -198,8 +198,8 @@ describe('HomeScreen side duties at the close of the week', () => {
     };
     const auth = new CountedReloads();
     const analytics = new RecordedProperties();
-    // Friday 16:59:59.900: the clock notifies next at the close, 17:00:01.000.
-    vi.useFakeTimers({ now: new Date(2026, 11, 18, 16, 59, 59, 900), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // Friday 16:59:59.000: the clock's timer of the close comes due on the boundary second itself.
+    vi.useFakeTimers({ now: new Date(2026, 11, 18, 16, 59, 59, 0), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const app = await renderApp({
       seed: customerSeed(),
       signedInAs: TEST_USER,
@@ -213,7 +213,8 @@ describe('HomeScreen side duties at the close of the week', () => {
     const beforeBurst = auth.reloads;
 
     const notificationsBefore = app.scope.lookup(OfferClock).getSnapshot();
-    await act(() => vi.advanceTimersByTimeAsync(1200));
+    // To 17:00:01.200, through the whole second 17:00:00.
+    await act(() => vi.advanceTimersByTimeAsync(new Date(2026, 11, 18, 17, 0, 1, 200).getTime() - Date.now()));
     // The clock has notified once, and the week has closed: that notification has been built.
     expect(app.scope.lookup(OfferClock).getSnapshot() - notificationsBefore).toBe(1);
     expect(screen.queryByTestId('business-week-countdown')).toBeNull();
