@@ -67,6 +67,21 @@ test("on a Sunday night the README's tour places an order on the demo clock's Th
   expect(await control(page, 'orders')).toHaveLength(1);
 });
 
+test("a page left open into the weekend shows the weekend account the coming week's offers", async ({ page }) => {
+  await openDemo(page, new Date(2026, 11, 25, 16, 59, 30));
+  await signIn(page, 'demo-weekend@vantrel.example', DEMO_PASSWORD);
+  await expect(regularCards(page).first()).toBeVisible();
+  await expect(countdown(page)).toBeVisible();
+
+  // Past the close at 17:00:01: the countdown goes, the offers are next week's.
+  await page.clock.runFor(45_000);
+  await expect(countdown(page)).toHaveCount(0);
+  await expect(regularCards(page).first()).toBeVisible();
+  await expect(marvikSection(page)).toBeVisible();
+  const kettle = await control(page, 'document', 'articles', '4100231');
+  expect(kettle?.global_offer_end_date).toEqual({ $timestamp: new Date(2027, 0, 1, 17, 0, 1).toISOString() });
+});
+
 test.describe('outside the business week', () => {
   for (const [when, time] of [
     ['on a Friday evening', FRIDAY_EVENING],

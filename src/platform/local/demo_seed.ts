@@ -1,4 +1,5 @@
 import catalogue from './demo_catalogue.json';
+import type { LocalControl } from './local_control';
 import type { LocalSeed, LocalStorageObjectSeed } from './local_seed';
 import type { JsonMap } from './seed_values';
 
@@ -196,4 +197,42 @@ export function demoSeed(now: Date = new Date()): LocalSeed {
     packageInfo: { versionName: '1.0.0', buildNumber: '347' },
     platform: 'web',
   };
+}
+
+const OFFER_COLLECTIONS = ['articles', 'marviks'] as const;
+const WEEK = 7 * 24 * 60 * 60 * 1000;
+
+/** The next close of a business week after `now`: Friday 17:00:01 of its week, or of the next. */
+function nextWeekClose(now: Date): Date {
+  const close = weekClose(now);
+  return close.getTime() > now.getTime() ? close : weekClose(new Date(now.getTime() + WEEK));
+}
+
+/**
+ * Keeps a running demo on its week: at each close of a business week the
+ * offers get the dates of the next week, as a reload would give them, so a
+ * page left open into the weekend shows the coming week's offers to the
+ * weekend account. Their other fields (the stock ordered meanwhile) stay.
+ * Answers the function that stops it.
+ */
+export function followDemoWeeks(control: Pick<LocalControl, 'mergeDocument'>, now: () => Date): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    const from = now();
+    timer = setTimeout(
+      () => {
+        const documents = demoSeed(now()).documents ?? {};
+        for (const collection of OFFER_COLLECTIONS) {
+          for (const [id, fields] of Object.entries(documents[collection] ?? {})) {
+            const { global_offer_start_date: start = null, global_offer_end_date: end = null } = fields;
+            control.mergeDocument(collection, id, { global_offer_start_date: start, global_offer_end_date: end });
+          }
+        }
+        arm();
+      },
+      nextWeekClose(from).getTime() - from.getTime(),
+    );
+  };
+  arm();
+  return () => clearTimeout(timer);
 }

@@ -116,6 +116,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   // The app's page may run on the demo clock (`?demo-time=2026-12-24T10:00`), set before anything reads the time.
   if (options.storage && demoClockAsked()) (await import('./demo_clock')).installDemoClock(window);
   const now = options.now ?? (() => new Date());
+  const runsDemo = options.seed === undefined && (typeof window === 'undefined' || !window.__CORVANA_SEED__);
   const seed = options.seed ?? (await defaultSeed(now()));
   const backend = await LocalBackend.create(seed, options.storage, now);
   if (options.storage && takeResetRequest()) backend.reset();
@@ -125,6 +126,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   const notifications = new LocalNotifications(backend);
   const appLifecycle = new DocumentLifecycle();
   const control = createLocalControl(backend, documentStore, notifications, appLifecycle);
+  // The demo in a page moves on to the next week's offers at each close of the week.
+  if (runsDemo && options.storage) (await import('./demo_seed')).followDemoWeeks(control, now);
   const runningPlatform = seed.platform ?? 'web';
   const platform: LocalPlatform = {
     documentStore,
