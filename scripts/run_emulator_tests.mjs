@@ -95,6 +95,8 @@ const status = await runLeavingOutDebug(
   {
     ...process.env,
     CORVANA_FUNCTIONS_EMULATOR_HOST: `${HOST}:${config.emulators.functions.port}`,
+    // No machine here is a cloud server: firebase-tools need not ask the metadata address, whose answer it reports.
+    METADATA_SERVER_DETECTION: 'none',
     ...(firestore ? {} : { CORVANA_MEMORY_STORE_SEED: join(root, 'cloud_functions/src/test_store_seed.json') }),
   },
 );
