@@ -86,6 +86,9 @@ export default tseslint.config(
       'playwright-report/**',
       'emulator_functions/**',
       'cloud_functions/lib/**',
+      // The native projects hold copies of the built bundle.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,
