@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { appVersion } from './scripts/app_version.mjs';
+import { installableAppPlugins } from './scripts/installable_app.ts';
 import { licenceListPlugins } from './scripts/licence_list.ts';
 import { bundleHardeningPlugins } from './scripts/bundle_hardening.ts';
 import { startupPreloadPlugin } from './scripts/startup_preload.ts';
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+// The one version name and build number of the web build and both phone shells.
+const { versionName, buildNumber } = appVersion();
 
 /** `*.zoned.test.ts` files depend on the local time zone; both zones change to summer time. */
 const ZONED_TESTS = 'src/**/*.zoned.test.ts';
@@ -43,12 +45,14 @@ export default defineConfig(({ mode }) => {
       ...bundleHardeningPlugins(mode, env),
       // The chunks a start runs are fetched beside the splash page, not after it.
       startupPreloadPlugin(env.CORVANA_BACKEND ?? ''),
+      // The web app's manifest and the service worker that lets it start offline (production builds).
+      ...installableAppPlugins(),
     ],
     envPrefix: 'CORVANA_',
-    // The version a browser reports, where no installed package can tell it.
+    // The version a browser reports, where no installed package can tell it: package.json's, as on phones.
     define: {
-      'import.meta.env.CORVANA_VERSION_NAME': JSON.stringify(env.CORVANA_VERSION_NAME || version),
-      'import.meta.env.CORVANA_BUILD_NUMBER': JSON.stringify(env.CORVANA_BUILD_NUMBER || '1'),
+      'import.meta.env.CORVANA_VERSION_NAME': JSON.stringify(versionName),
+      'import.meta.env.CORVANA_BUILD_NUMBER': JSON.stringify(String(buildNumber)),
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -116,6 +116,9 @@ export function contentSecurityPolicy({
       ...(firebase ? [...FIREBASE_CONNECT, ...(functions ? [functions] : []), ...GTAG_CONNECT] : []),
       ...emulatorOrigins,
     ],
+    // The installed web app: its service worker and its manifest, both files of the app itself.
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],

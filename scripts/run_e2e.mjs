@@ -8,9 +8,16 @@ if (!chromium) {
   console.error(NO_CHROMIUM_HELP);
   process.exit(1);
 }
+const ports = await freePorts(2);
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  // The dev server of the tests runs on E2E_PORT, else on a port that is free now.
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: process.env.E2E_PORT || String((await freePorts(1))[0]) },
+  // The dev server of the tests runs on E2E_PORT and the production build on E2E_PRODUCTION_PORT, else on
+  // ports that are free now.
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_PORT: process.env.E2E_PORT || String(ports[0]),
+    E2E_PRODUCTION_PORT: process.env.E2E_PRODUCTION_PORT || String(ports[1]),
+  },
 });
 process.exit(result.status ?? 1);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SignInScreen } from '../screens/sign_in/sign_in_screen';
 import { PlatformClientsToken } from './app_services';
 import { CurrentUserToken } from '../services/current_user';
@@ -9,14 +9,15 @@ import type { Scope } from '../core/scope';
 import { useScope, useWatched } from '../core/scope_context';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { firstPageShown } from './first_page';
+import { lazyPage } from './lazy_page';
 import { prepareMoneyFormat, preloadAtFirstInput, preloadSignedIn } from './signed_in_preload';
 import type { NewVersionDialog } from './new_version_dialog';
 import { SplashScreen } from './splash_screen';
 
 // Loaded once somebody is signed in, or starts to type in the sign-in form: a signed-out start carries none of the
-// signed-in pages.
+// signed-in pages. A load that fails shows a page that says so and tries again.
 const loadSignedInPage = () => import('./signed_in_page');
-const SignedInPage = lazy(loadSignedInPage);
+const SignedInPage = lazyPage(loadSignedInPage, <SplashScreen />);
 
 let newVersionDialog: typeof NewVersionDialog | undefined;
 let loadingNewVersionDialog: Promise<typeof NewVersionDialog> | undefined;
@@ -113,6 +114,11 @@ export function AuthGate({ updateCheck = checkForUpdate }: { updateCheck?: Updat
 
   const update = () => {
     const platform = scope.lookup(PlatformClientsToken);
+    // The installed web app updates itself: the newest files, not a store page.
+    if (platform.webApp) {
+      platform.webApp.reloadWithNewestVersion().catch((error: unknown) => recordNonFatal(error, currentStack()));
+      return;
+    }
     const address = localizer.translate(
       platform.platform === 'ios' ? 'vantrel_app_store_url' : 'vantrel_play_store_url',
     );
@@ -137,12 +143,7 @@ export function AuthGate({ updateCheck = checkForUpdate }: { updateCheck?: Updat
   let page;
   if (user === undefined) page = <SplashScreen />;
   else if (user.id === undefined) page = <SignInScreen />;
-  else
-    page = (
-      <Suspense fallback={<SplashScreen />}>
-        <SignedInPage user={user} />
-      </Suspense>
-    );
+  else page = <SignedInPage user={user} />;
   return (
     <>
       {page}

@@ -1,6 +1,14 @@
 import type { PlatformClients } from '../platform/platform_clients';
 import type { Settings } from '../core/settings';
+import type { WebAppClient } from '../platform/web_app';
+import { ServiceWorkerWebApp } from '../platform/web/service_worker_web_app';
 import { afterFirstPage } from './first_page';
+
+/** The production build's service worker, in a browser that has them (never on the development server). */
+function webAppOfThisBuild(): WebAppClient | undefined {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  return new ServiceWorkerWebApp(`${import.meta.env.BASE_URL}service_worker.js`);
+}
 
 /**
  * The platform clients of this build. The local backend is loaded only when
@@ -14,7 +22,9 @@ export async function createPlatform(settings: Settings): Promise<PlatformClient
     if (import.meta.env.CORVANA_BACKEND === 'firebase') throw new Error('This build has no local backend');
     const { createLocalPlatform } = await import('../platform/local/local_platform');
     // The local state survives page reloads, as a real session does.
-    return createLocalPlatform({ storage: window.localStorage });
+    const local = await createLocalPlatform({ storage: window.localStorage });
+    const webApp = webAppOfThisBuild();
+    return webApp ? { ...local, webApp } : local;
   }
   return createHostedPlatform(settings);
 }
@@ -34,5 +44,6 @@ async function createHostedPlatform(settings: Settings): Promise<PlatformClients
     },
     assetBaseUrl: import.meta.env.BASE_URL,
   });
-  return { ...device, ...backend };
+  const webApp = device.platform === 'web' ? webAppOfThisBuild() : undefined;
+  return { ...device, ...backend, ...(webApp ? { webApp } : {}) };
 }

@@ -2,11 +2,12 @@ import { startTransition, type ErrorInfo } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import type { CrashReporter } from '../platform/crash_reporter';
 import { AppRoot } from './app_root';
-import { installCrashReporter } from '../core/crash_recording';
+import { currentStack, installCrashReporter, recordNonFatal } from '../core/crash_recording';
 import type { Flavor } from '../core/flavor';
 import { installGuardedZone } from './guarded_zone';
 import { installDeveloperLog } from '../core/log';
 import { createPlatform } from './platform_setup';
+import { afterFirstPage } from './first_page';
 import { AnalyticsService } from '../services/analytics_service';
 import { NotificationService } from '../services/notification_service';
 import { readSettings, SettingsError, type Settings, type SettingsSource } from '../core/settings';
@@ -76,5 +77,12 @@ export async function start(flavor: Flavor, options: StartOptions = {}): Promise
     // As a transition, the first render yields to the browser every few milliseconds instead of holding
     // the page for the whole tree.
     startTransition(() => root.render(<AppRoot flavor={flavor} settings={settings} platform={platform} />));
+    // The installed web app's service worker, off the way to the first page: it fetches every file of the build.
+    const webApp = platform.webApp;
+    if (webApp) {
+      void afterFirstPage()
+        .then(() => webApp.register())
+        .catch((error: unknown) => recordNonFatal(error, currentStack()));
+    }
   })();
 }

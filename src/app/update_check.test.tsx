@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installCrashReporter } from '../core/crash_recording';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import { createLocalPlatform, type LocalSeed } from '../platform/local/local_platform';
+import type { PlatformClients } from '../platform/platform_clients';
 import type { RunningPlatform } from '../platform/running_platform';
 import { testLog } from '../test_support/test_log';
 import { customerSeed, englishText, renderApp, type TestApp } from './app_test_harness';
@@ -54,12 +55,12 @@ interface Started {
   readonly finished: () => number;
 }
 
-async function start(seed: Partial<LocalSeed>): Promise<Started> {
+async function start(seed: Partial<LocalSeed>, clients: Partial<PlatformClients> = {}): Promise<Started> {
   const device = playedLifecycle();
   const { check, finished } = countedCheck();
   const app = await renderApp({
     seed: customerSeed({}, 0, seed),
-    clients: { appLifecycle: device.lifecycle },
+    clients: { appLifecycle: device.lifecycle, ...clients },
     updateCheck: check,
   });
   await waitFor(() => expect(finished()).toBe(1));
@@ -115,6 +116,39 @@ describe('the forced update', () => {
     await user.click(screen.getByRole('button', { name: englishText('notification_new_version_button_text') }));
     await waitFor(() => expect(app.platform.control.openedUrls()).toHaveLength(2));
     expect(app.platform.control.openedUrls()).toEqual([{ url: englishText(key) }, { url: englishText(key) }]);
+  });
+
+  it('reloads the installed web app with its newest files instead of opening a store, and the dialog stays', async () => {
+    let reloads = 0;
+    const webApp = { register: async () => {}, reloadWithNewestVersion: async () => void (reloads += 1) };
+    const { app } = await start(
+      { platform: 'web', packageInfo: { versionName: '1.0.0', buildNumber: '100' } },
+      { webApp },
+    );
+    await userEvent
+      .setup()
+      .click(screen.getByRole('button', { name: englishText('notification_new_version_button_text') }));
+    await waitFor(() => expect(reloads).toBe(1));
+    expect(app.platform.control.openedUrls()).toEqual([]);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('records a failed reload of the web app', async () => {
+    const webApp = {
+      register: async () => {},
+      reloadWithNewestVersion: async () => {
+        throw new Error('no worker');
+      },
+    };
+    const { app } = await start(
+      { platform: 'web', packageInfo: { versionName: '1.0.0', buildNumber: '100' } },
+      { webApp },
+    );
+    await userEvent
+      .setup()
+      .click(screen.getByRole('button', { name: englishText('notification_new_version_button_text') }));
+    await waitFor(() => expect(app.platform.control.crashRecords()).toHaveLength(1));
+    expect(JSON.stringify(app.platform.control.crashRecords())).toContain('no worker');
   });
 
   it('shows a second dialog on top of the first after the app went to the background and came back', async () => {

@@ -217,6 +217,8 @@ describe('the English string table', () => {
     // Error messages
     'general_error_unknown',
     'general_error_network_request_failed',
+    // A page whose code could not be loaded
+    'general_retry_button_text',
     'customer_repository_error_article_already_in_cart',
     'customer_repository_error_cart_write_pending',
     'order_service_error_order_already_processed',

@@ -17,6 +17,7 @@ import type { RunningPlatform } from './running_platform';
 import type { StorageClient } from './storage_client';
 import type { TimeZoneClient } from './time_zone';
 import type { UrlLauncher } from './url_launcher';
+import type { WebAppClient } from './web_app';
 
 /** Every backend and device facility the app uses, chosen once by the composition root. */
 export interface PlatformClients {
@@ -41,4 +42,6 @@ export interface PlatformClients {
   readonly deviceInfo: DeviceInfoClient;
   readonly urlLauncher: UrlLauncher;
   readonly emailComposer: EmailComposer;
+  /** The installed web app's service worker: only in a production build running in a browser. */
+  readonly webApp?: WebAppClient;
 }

@@ -5,8 +5,10 @@ import {
   WEB_NOTIFICATIONS_STORAGE_KEY,
   WebLocalNotifications,
   type NotificationApi,
+  type NotificationWorkers,
   type ShownNotification,
 } from './web_local_notifications';
+import { NOTIFICATION_TAP_MESSAGE } from './service_worker_messages';
 
 /** A browser's Notifications API: what it was asked to show, and the user's answer to the permission prompt. */
 function browser(permission: NotificationPermission, answer: Promise<NotificationPermission> = new Promise(() => {})) {
@@ -229,5 +231,68 @@ describe('WebLocalNotifications', () => {
     await client.scheduleWeekly(reminder(1, '2026-03-26T07:30:00Z'));
     await vi.advanceTimersByTimeAsync(HOUR);
     expect(await client.pending()).toHaveLength(1);
+  });
+
+  describe("with the app's service worker", () => {
+    /** `navigator.serviceWorker`: what the registration was asked to show, and a way to post the worker's messages. */
+    function workers(registered = true) {
+      const shown: { title: string; options?: NotificationOptions }[] = [];
+      const listeners: ((event: { data: unknown }) => void)[] = [];
+      const container: NotificationWorkers = {
+        getRegistration: async () =>
+          registered ? { showNotification: async (title, options) => void shown.push({ title, options }) } : undefined,
+        addEventListener: (_type, listener) => void listeners.push(listener),
+      };
+      return { container, shown, post: (data: unknown) => listeners.forEach((listener) => listener({ data })) };
+    }
+
+    it('shows a due reminder through the registration, not the page, with its id for the tap', async () => {
+      const { api, shown: inPage } = browser('granted');
+      const worker = workers();
+      const client = new WebLocalNotifications(api, pageStorage(), worker.container);
+      await client.initialize(settings());
+      await client.scheduleWeekly(reminder(2, '2026-03-26T08:00:00Z'));
+      await vi.advanceTimersByTimeAsync(HOUR);
+
+      expect(worker.shown).toEqual([
+        { title: 'title 2', options: { body: 'body 2', tag: 'corvana-reminder-2', data: { id: 2 } } },
+      ]);
+      expect(inPage).toEqual([]);
+    });
+
+    it('shows it in the page while no worker is registered yet', async () => {
+      const { api, shown: inPage } = browser('granted');
+      const worker = workers(false);
+      const client = new WebLocalNotifications(api, pageStorage(), worker.container);
+      await client.initialize(settings());
+      await client.scheduleWeekly(reminder(1, '2026-03-26T07:30:00Z'));
+      await vi.advanceTimersByTimeAsync(30 * MINUTE);
+      expect(inPage.map(({ title }) => title)).toEqual(['title 1']);
+    });
+
+    it('shows nothing through the worker without the permission', async () => {
+      const { api } = browser('denied');
+      const worker = workers();
+      const client = new WebLocalNotifications(api, pageStorage(), worker.container);
+      await client.initialize(settings());
+      await client.scheduleWeekly(reminder(1, '2026-03-26T07:30:00Z'));
+      await vi.advanceTimersByTimeAsync(HOUR);
+      expect(worker.shown).toEqual([]);
+    });
+
+    it.each([
+      ['a tap on reminder 2', { type: NOTIFICATION_TAP_MESSAGE, id: 2 }, [2]],
+      ['another message of the worker', { type: 'something-else', id: 2 }, []],
+      ['a tap without an id', { type: NOTIFICATION_TAP_MESSAGE }, []],
+      ['no data', null, []],
+    ])('reports the taps the worker tells of: %s', async (_case, data, expected) => {
+      const { api } = browser('granted');
+      const worker = workers();
+      const taps: number[] = [];
+      const client = new WebLocalNotifications(api, pageStorage(), worker.container);
+      await client.initialize(settings((id) => taps.push(id)));
+      worker.post(data);
+      expect(taps).toEqual(expected);
+    });
   });
 });

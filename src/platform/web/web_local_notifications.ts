@@ -6,6 +6,7 @@ import type {
   WeeklyNotification,
 } from '../local_notifications';
 import { PlatformError } from '../platform_error';
+import { isNotificationTapMessage } from './service_worker_messages';
 
 /** What the client uses of the browser's Notifications API (`window.Notification`). */
 export interface NotificationApi {
@@ -17,6 +18,17 @@ export interface NotificationApi {
 export interface ShownNotification {
   onclick: ((event: Event) => unknown) | null;
   close(): void;
+}
+
+/** What the client uses of the app's service worker registration. */
+export interface NotificationRegistration {
+  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+}
+
+/** What the client uses of `navigator.serviceWorker`. */
+export interface NotificationWorkers {
+  getRegistration(): Promise<NotificationRegistration | undefined>;
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
 }
 
 interface SavedReminder {
@@ -85,6 +97,12 @@ function defaultApi(): NotificationApi | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
 }
 
+function defaultWorkers(): NotificationWorkers | undefined {
+  return typeof navigator === 'undefined' || !('serviceWorker' in navigator)
+    ? undefined
+    : (navigator.serviceWorker as unknown as NotificationWorkers);
+}
+
 function defaultStorage(): Storage | undefined {
   try {
     return typeof localStorage === 'undefined' ? undefined : localStorage;
@@ -98,10 +116,12 @@ function defaultStorage(): Storage | undefined {
  * The weekly reminders in a browser. A browser has no schedule of its own
  * that runs without the page, so this one lives in the page: while the app is
  * open, a reminder whose time has come is shown as a system notification
- * through the Notifications API (once permission is granted), and its next
- * occurrence is the same weekday and local time a week later. The schedule is
- * kept in the page's storage, so a reload keeps it; a reminder that fell due
- * while no page of the app was open is not shown afterwards.
+ * (once permission is granted), and its next occurrence is the same weekday
+ * and local time a week later. It is shown through the app's service worker
+ * where one is registered (Chrome on Android shows no other), else through
+ * the page's Notifications API; a tap brings the app to the front. The
+ * schedule is kept in the page's storage, so a reload keeps it; a reminder
+ * that fell due while no page of the app was open is not shown afterwards.
  *
  * The app asks for the permission only on iOS; here the first scheduling asks
  * the browser once, without waiting for the answer (browsers may ignore a
@@ -116,11 +136,16 @@ export class WebLocalNotifications implements LocalNotificationsClient {
   constructor(
     private readonly api: NotificationApi | undefined = defaultApi(),
     private readonly storage: Storage | undefined = defaultStorage(),
+    private readonly workers: NotificationWorkers | undefined = defaultWorkers(),
   ) {
     const now = Date.now();
     for (const saved of this.readSaved()) {
       this.reminders.set(saved.id, { ...saved, next: occurrenceFrom(saved, now) });
     }
+    // The worker brings the app to the front on a tap, and tells the page which reminder it was.
+    this.workers?.addEventListener('message', (event) => {
+      if (isNotificationTapMessage(event.data)) this.settings?.onTap(event.data.id);
+    });
   }
 
   /** Resolves with whether this browser can show notifications at all. */
@@ -191,12 +216,33 @@ export class WebLocalNotifications implements LocalNotificationsClient {
 
   private show(reminder: Reminder): void {
     if (!this.api || this.api.permission !== 'granted') return;
+    const options = {
+      body: reminder.body,
+      // The same tag replaces the notification another tab of the app showed.
+      tag: `corvana-reminder-${reminder.id}`,
+      data: { id: reminder.id },
+    };
+    if (!this.workers) {
+      this.showInPage(reminder, options);
+      return;
+    }
+    this.workers
+      .getRegistration()
+      .then((registration) =>
+        registration ? registration.showNotification(reminder.title, options) : this.showInPage(reminder, options),
+      )
+      // A browser that refuses it (the permission withdrawn meanwhile) shows nothing; the next one comes next week.
+      .catch(() => undefined);
+  }
+
+  private showInPage(reminder: Reminder, options: NotificationOptions): void {
+    if (!this.api) return;
     let shown: ShownNotification;
     try {
       // The same tag replaces the notification another tab of the app showed.
-      shown = new this.api(reminder.title, { body: reminder.body, tag: `corvana-reminder-${reminder.id}` });
+      shown = new this.api(reminder.title, options);
     } catch {
-      // Some mobile browsers show notifications only through a service worker, which the app has not.
+      // Some mobile browsers show notifications only through a service worker, and none is registered yet.
       return;
     }
     shown.onclick = () => {

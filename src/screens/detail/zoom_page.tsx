@@ -3,6 +3,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useRef } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The zoom view's own style sheet, as a file of the build: the library would add it as a <style> element,
+// which the Content-Security-Policy refuses.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { useService } from '../../core/scope_context';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
 import { ArticleImage } from '../common/article_image';
@@ -69,6 +72,7 @@ export function ZoomPage({ articleId, label }: { readonly articleId: string; rea
         onPinchStop={gestureEnded}
       >
         <TransformComponent
+          disableStyleInjection
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}
         >
