@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocalizer } from '../core/localization';
 import { useService } from '../core/scope_context';
 import { AppColors } from '../theme/app_colors';
+import { PrimaryButton } from '../screens/common/primary_button';
 
 /** Catches the failed load of a page's code, and shows `failed` instead. */
 class LoadFailureBoundary extends Component<{ failed: ReactNode; children: ReactNode }, { failed: boolean }> {
@@ -36,14 +36,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
       <Typography sx={{ textAlign: 'center', color: colors.darkText }}>
         {localizer.translate('general_error_network_request_failed')}
       </Typography>
-      <Button
-        variant="contained"
-        disableElevation
-        onClick={onRetry}
-        sx={{ alignSelf: 'center', textTransform: 'none' }}
-      >
-        {localizer.translate('general_retry_button_text')}
-      </Button>
+      <PrimaryButton onClick={onRetry}>{localizer.translate('general_retry_button_text')}</PrimaryButton>
     </Box>
   );
 }

@@ -1,13 +1,21 @@
 import type { PlatformClients } from '../platform/platform_clients';
 import type { Settings } from '../core/settings';
 import type { WebAppClient } from '../platform/web_app';
-import { ServiceWorkerWebApp } from '../platform/web/service_worker_web_app';
 import { afterFirstPage } from './first_page';
 
 /** The production build's service worker, in a browser that has them (never on the development server). */
 function webAppOfThisBuild(): WebAppClient | undefined {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-  return new ServiceWorkerWebApp(`${import.meta.env.BASE_URL}service_worker.js`);
+  // Its code is loaded when the worker is registered, after the first page.
+  let client: Promise<WebAppClient> | undefined;
+  const loaded = () =>
+    (client ??= import('../platform/web/service_worker_web_app').then(
+      ({ ServiceWorkerWebApp }) => new ServiceWorkerWebApp(`${import.meta.env.BASE_URL}service_worker.js`),
+    ));
+  return {
+    register: async () => (await loaded()).register(),
+    reloadWithNewestVersion: async () => (await loaded()).reloadWithNewestVersion(),
+  };
 }
 
 /**
