@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { customerSeedDocument } from '../../src/app/test_seed';
 import type { LocalSeed } from '../../src/platform/local/local_platform';
-import { openApp } from '../support/app';
+import { control, openApp } from '../support/app';
 import { byId, offerArticle } from '../support/offer_articles';
 import { detailPage } from '../support/offer_detail_page';
 import { text } from '../support/strings';
@@ -48,9 +48,9 @@ const policyViolations = (page: Page) =>
   page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
 
 /** Opens the app and waits until its service worker has kept every file and controls the page. */
-async function visitOnce(page: Page): Promise<void> {
-  await page.clock.install({ time: THURSDAY });
-  await openApp(page, { seed: seed() });
+async function visitOnce(page: Page, time = THURSDAY, extra: Partial<LocalSeed> = {}): Promise<void> {
+  await page.clock.install({ time });
+  await openApp(page, { seed: seed(extra) });
   await expect(signInButton(page)).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -116,6 +116,35 @@ test('after one visit the app starts offline, signs in and opens an offer with i
   await card(page).click();
   await expect(detailPage(page)).toBeVisible();
   await expect.poll(() => pictureDrawn(page)).toBe(true);
+});
+
+test.describe('in Amsterdam, with notifications allowed', () => {
+  test.use({ timezoneId: 'Europe/Amsterdam', permissions: ['notifications'] });
+
+  test("a due reminder is shown through the app's service worker", async ({ page }) => {
+    // Thursday 17 December 2026, a minute before the Marvik reminder of 09:00.
+    await visitOnce(page, new Date('2026-12-17T07:59:00Z'), { timeZone: 'Europe/Amsterdam' });
+    await signIn(page);
+    await expect.poll(async () => (await control(page, 'scheduledNotifications')).length).toBe(2);
+    const shown = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body, tag }) => ({
+          title,
+          body,
+          tag,
+        })),
+      );
+    expect(await shown()).toEqual([]);
+
+    await page.clock.fastForward('02:00');
+    await expect.poll(shown).toEqual([
+      {
+        title: text('notification_new_marviks_title_text'),
+        body: text('notification_new_marviks_body_text'),
+        tag: 'corvana-reminder-2',
+      },
+    ]);
+  });
 });
 
 test.describe('without a service worker', () => {

@@ -2,6 +2,8 @@ import type { DeviceInfoClient } from '../device_info';
 import type { DeveloperLog } from '../developer_log';
 import type { EmailComposer } from '../email_composer';
 import type { LocalNotificationsClient } from '../local_notifications';
+import { WebLocalNotifications } from '../web/web_local_notifications';
+import { BrowserShownNotifications } from './browser_shown_notifications';
 import type { PlatformClients } from '../platform_clients';
 import type { RemoteConfigClient } from '../remote_config';
 import type { TimeZoneClient } from '../time_zone';
@@ -123,12 +125,17 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
 
   const developerLog = options.developerLog ?? new ConsoleDeveloperLog();
   const documentStore = new LocalDocumentStore(backend);
-  const notifications = new LocalNotifications(backend);
+  const recordedNotifications = new LocalNotifications(backend);
   const appLifecycle = new DocumentLifecycle();
-  const control = createLocalControl(backend, documentStore, notifications, appLifecycle);
+  const control = createLocalControl(backend, documentStore, recordedNotifications, appLifecycle);
   // The demo in a page moves on to the next week's offers at each close of the week.
   if (runsDemo && options.storage) (await import('./demo_seed')).followDemoWeeks(control, now);
   const runningPlatform = seed.platform ?? 'web';
+  // A production build in a browser (the installed web app on the local backend) also shows its reminders.
+  const notifications =
+    import.meta.env.PROD && runningPlatform === 'web' && typeof window !== 'undefined'
+      ? new BrowserShownNotifications(recordedNotifications, new WebLocalNotifications())
+      : recordedNotifications;
   const platform: LocalPlatform = {
     documentStore,
     auth: new LocalAuth(backend),
