@@ -26,18 +26,15 @@ if (built.status !== 0) {
   rmSync(outDir, { recursive: true, force: true });
   process.exit(built.status ?? 1);
 }
-// --bypass-lock: another preview of this project may be running.
+// --bypass-lock: another preview of this project may be running. In this script's process group, which the test
+// runner stops as a whole.
 const server = spawn(
   'npx',
   ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
-  { cwd: root, stdio: 'inherit', env, detached: true },
+  { cwd: root, stdio: 'inherit', env },
 );
 const stop = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  server.kill('SIGTERM');
   rmSync(outDir, { recursive: true, force: true });
   rmSync(`${outDir}-sourcemaps`, { recursive: true, force: true });
   process.exit(0);
