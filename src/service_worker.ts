@@ -48,8 +48,8 @@ declare const self: WorkerScope;
 clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// Every address of the app is its one page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Every address of the app is its one page; Firebase Hosting's reserved addresses (/__/) are not the app's.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/__\//] }));
 
 // Pictures the build does not carry: kept once seen. (Downloaded article pictures are kept by the app's
 // file cache, in this browser's Cache Storage too.)
