@@ -26,7 +26,7 @@ const reminder: WeeklyNotification = {
 describe('BrowserShownNotifications', () => {
   it('records and shows every reminder, and answers from the record', async () => {
     const calls: string[] = [];
-    const both = new BrowserShownNotifications(client('recorder', calls), client('browser', calls));
+    const both = new BrowserShownNotifications(client('recorder', calls), async () => client('browser', calls));
     expect(await both.initialize({ androidSmallIcon: 'app_icon', onTap: () => undefined })).toBe(true);
     await both.scheduleWeekly(reminder);
     await both.cancel(2);
@@ -34,6 +34,7 @@ describe('BrowserShownNotifications', () => {
     expect(await both.pending()).toEqual([{ id: 1, title: 'recorder', body: 'recorder' }]);
     expect(calls).toEqual([
       'recorder initialize',
+      // Loaded at the first scheduling, and given the settings then.
       'browser initialize',
       'recorder schedule 2',
       'browser schedule 2',
@@ -46,7 +47,7 @@ describe('BrowserShownNotifications', () => {
   it('shows nothing that the record refused', async () => {
     const calls: string[] = [];
     const refusing = { ...client('recorder', calls), scheduleWeekly: async () => Promise.reject(new Error('refused')) };
-    const both = new BrowserShownNotifications(refusing, client('browser', calls));
+    const both = new BrowserShownNotifications(refusing, async () => client('browser', calls));
     await expect(both.scheduleWeekly(reminder)).rejects.toThrow('refused');
     expect(calls).toEqual([]);
   });

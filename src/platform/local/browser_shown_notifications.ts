@@ -9,17 +9,30 @@ import type {
  * The local backend's notifications in a browser: recorded as always (what
  * the tests read), and also shown by the browser's client when they fall
  * due, as the hosted build's are, so that the installed web app on the local
- * backend shows its reminders too. The record answers every question.
+ * backend shows its reminders too. The record answers every question. The
+ * browser's client is loaded at its first use, off the way to the first page.
  */
 export class BrowserShownNotifications implements LocalNotificationsClient {
+  private loaded: Promise<LocalNotificationsClient> | undefined;
+
   constructor(
     private readonly recorder: LocalNotificationsClient,
-    private readonly browser: LocalNotificationsClient,
+    private readonly load: () => Promise<LocalNotificationsClient>,
   ) {}
 
-  async initialize(settings: NotificationSettings): Promise<boolean> {
-    const [recorded] = await Promise.all([this.recorder.initialize(settings), this.browser.initialize(settings)]);
-    return recorded;
+  private settings: NotificationSettings | undefined;
+
+  /** The browser's client, loaded and given the settings at the first scheduling or cancelling. */
+  private browser(): Promise<LocalNotificationsClient> {
+    return (this.loaded ??= this.load().then(async (browser) => {
+      if (this.settings) await browser.initialize(this.settings);
+      return browser;
+    }));
+  }
+
+  initialize(settings: NotificationSettings): Promise<boolean> {
+    this.settings = settings;
+    return this.recorder.initialize(settings);
   }
 
   requestPermission(): Promise<boolean> {
@@ -28,12 +41,12 @@ export class BrowserShownNotifications implements LocalNotificationsClient {
 
   async scheduleWeekly(notification: WeeklyNotification): Promise<void> {
     await this.recorder.scheduleWeekly(notification);
-    await this.browser.scheduleWeekly(notification);
+    await (await this.browser()).scheduleWeekly(notification);
   }
 
   async cancel(id: number): Promise<void> {
     await this.recorder.cancel(id);
-    await this.browser.cancel(id);
+    await (await this.browser()).cancel(id);
   }
 
   pending(): Promise<readonly PendingNotification[]> {

@@ -2,7 +2,6 @@ import type { DeviceInfoClient } from '../device_info';
 import type { DeveloperLog } from '../developer_log';
 import type { EmailComposer } from '../email_composer';
 import type { LocalNotificationsClient } from '../local_notifications';
-import { WebLocalNotifications } from '../web/web_local_notifications';
 import { BrowserShownNotifications } from './browser_shown_notifications';
 import type { PlatformClients } from '../platform_clients';
 import type { RemoteConfigClient } from '../remote_config';
@@ -134,7 +133,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   // A production build in a browser (the installed web app on the local backend) also shows its reminders.
   const notifications =
     import.meta.env.PROD && runningPlatform === 'web' && typeof window !== 'undefined'
-      ? new BrowserShownNotifications(recordedNotifications, new WebLocalNotifications())
+      ? new BrowserShownNotifications(recordedNotifications, async () => {
+          const { WebLocalNotifications } = await import('../web/web_local_notifications');
+          return new WebLocalNotifications();
+        })
       : recordedNotifications;
   const platform: LocalPlatform = {
     documentStore,
