@@ -34,9 +34,9 @@ describe('BrowserShownNotifications', () => {
     expect(await both.pending()).toEqual([{ id: 1, title: 'recorder', body: 'recorder' }]);
     expect(calls).toEqual([
       'recorder initialize',
+      'recorder schedule 2',
       // Loaded at the first scheduling, and given the settings then.
       'browser initialize',
-      'recorder schedule 2',
       'browser schedule 2',
       'recorder cancel 2',
       'browser cancel 2',
