@@ -1,8 +1,9 @@
 /** The style of text that assistive technology reads and the screen does not draw. */
 export const VISUALLY_HIDDEN = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // In pixels: in MUI's sx a bare 1 is 100%.
+  width: '1px',
+  height: '1px',
   margin: '-1px',
   padding: 0,
   overflow: 'hidden',
