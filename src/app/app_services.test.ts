@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OfferClock } from '../model/offer_clock';
+import { OfferClock } from '../services/offer_clock';
 import type { FunctionsClient, FunctionsClientFactory } from '../platform/functions_client';
 import type { PackageInfo } from '../platform/package_info';
 import type { PlatformClients } from '../platform/platform_clients';

@@ -1,4 +1,4 @@
-import { OfferClock } from '../model/offer_clock';
+import { OfferClock } from '../services/offer_clock';
 import type { FunctionsClient } from '../platform/functions_client';
 import type { PlatformClients } from '../platform/platform_clients';
 import { AppColors } from '../theme/app_colors';

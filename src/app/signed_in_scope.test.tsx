@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerReadError } from '../model/customer';
-import { OfferClock } from '../model/offer_clock';
+import { OfferClock } from '../services/offer_clock';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalDocumentStore } from '../platform/local/local_document_store';
 import { AppUser } from '../services/auth_service';

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Scope, WatchedValue } from '../core/scope';
 import { ScopeProvider, useScope } from '../core/scope_context';
 import type { Customer } from '../model/customer';
-import { OfferClock } from '../model/offer_clock';
+import { OfferClock } from '../services/offer_clock';
 import { AppInfoService } from '../services/app_info_service';
 import type { AppUser } from '../services/auth_service';
 import { CustomerRepository } from '../services/customer_repository';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CurrentOffers } from '../model/customer_offer';
-import { OfferClock } from '../model/offer_clock';
+import { OfferClock } from './offer_clock';
 import { articleDocument, customerDocument } from '../model/test_fixtures';
 import { toJsonMap } from '../platform/local/seed_values';
 import { Timestamp } from '../platform/values';

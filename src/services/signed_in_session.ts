@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { Token, WatchedValue, type Watchable } from '../core/scope';
 import type { CurrentOffers } from '../model/customer_offer';
 import type { Customer } from '../model/customer';
-import type { OfferClock } from '../model/offer_clock';
+import type { OfferClock } from './offer_clock';
 import type { DocumentStore } from '../platform/document_store';
 import type { FunctionsClient } from '../platform/functions_client';
 import type { AppUser } from './auth_service';

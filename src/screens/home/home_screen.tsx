@@ -14,7 +14,7 @@ import { useService, useWatched } from '../../core/scope_context';
 import { CurrentCustomerToken } from '../../services/signed_in_session';
 import { businessWeekEnd, isInBusinessWeek } from '../../model/business_week';
 import { InactivityStatus } from '../../model/inactivity_status';
-import { OfferClock } from '../../model/offer_clock';
+import { OfferClock } from '../../services/offer_clock';
 import { OfferCountdown } from '../common/offer_countdown';
 import { BackLayer, PageStack } from '../common/page_stack';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';

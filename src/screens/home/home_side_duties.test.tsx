@@ -16,7 +16,7 @@ import type { AuthClient, AuthUserRecord } from '../../platform/auth_client';
 import type { PlatformClients } from '../../platform/platform_clients';
 import type { JsonMap } from '../../platform/local/local_platform';
 import { Customer } from '../../model/customer';
-import { OfferClock } from '../../model/offer_clock';
+import { OfferClock } from '../../services/offer_clock';
 import { fromJsonMap } from '../../platform/local/seed_values';
 import { OrderService } from '../../services/order_service';
 
