@@ -2,8 +2,8 @@ import type { DocumentMap, DocumentValue } from '../platform/values';
 import { displayNumber, type Article } from './article';
 import { toInteger, toOptionalInteger, toOptionalText } from './document_reading';
 import { exact, toSafeNumber } from './exact_arithmetic';
-import type { Language, Valuta } from './language';
-import { CurrencyFormat } from './money';
+import type { Valuta } from './language';
+import { CurrencyFormat, type FormatCustomer } from './money';
 import { OfferType } from './offer_type';
 import { recordOf } from './record_of';
 
@@ -19,12 +19,6 @@ export interface CartItemFields {
   readonly offerSubtotal: number;
   readonly availabilityWeek: number | undefined;
   readonly currencyFormat: CurrencyFormat;
-}
-
-/** What a new cart line needs of the customer (a `Customer` is one). */
-export interface CartCustomer {
-  readonly language: Language;
-  readonly valuta: Valuta;
 }
 
 /** What a new cart line needs of the priced offer (a `CustomerOffer` is one). */
@@ -50,8 +44,9 @@ export class CartItem extends recordOf<CartItemFields>() {
    * Reads a stored line. Both subtotals are required (the totals are made
    * of them); a value of the wrong kind fails with a DocumentReadError. A
    * line without an id reads with an empty id, one without a quantity with 0.
+   * The amounts are written in the customer's format.
    */
-  static fromMap(map: DocumentMap, valuta: Valuta): CartItem {
+  static fromMap(map: DocumentMap, customer: FormatCustomer): CartItem {
     return new CartItem({
       id: toOptionalText(map.id, 'id') ?? '',
       offerType: OfferType.fromStoredValue(toOptionalText(map.offer_type, 'offer_type')),
@@ -60,7 +55,7 @@ export class CartItem extends recordOf<CartItemFields>() {
       offerSubtotal: toInteger(map.offer_subtotal, 'offer_subtotal'),
       quantity: toOptionalInteger(map.quantity, 'quantity') ?? 0,
       availabilityWeek: toOptionalInteger(map.availability_week, 'availability_week'),
-      currencyFormat: CurrencyFormat.forValuta(valuta),
+      currencyFormat: CurrencyFormat.forCustomer(customer),
     });
   }
 
@@ -69,7 +64,7 @@ export class CartItem extends recordOf<CartItemFields>() {
    * as typed but prices as 0. Throws a RangeError when a subtotal would
    * leave the safe integer range.
    */
-  static forOffer(customer: CartCustomer, offer: PricedOffer, quantity: number): CartItem {
+  static forOffer(customer: FormatCustomer, offer: PricedOffer, quantity: number): CartItem {
     const priced = exact(Math.max(quantity, 0));
     return new CartItem({
       id: offer.article.id,
@@ -79,7 +74,7 @@ export class CartItem extends recordOf<CartItemFields>() {
       originalSubtotal: toSafeNumber(exact(offer.regularPrice) * priced, 'The regular subtotal'),
       offerSubtotal: toSafeNumber(exact(offer.offerPrice) * priced, 'The offer subtotal'),
       availabilityWeek: offer.article.stockAvailabilityWeek,
-      currencyFormat: CurrencyFormat.forValuta(customer.valuta),
+      currencyFormat: CurrencyFormat.forCustomer(customer),
     });
   }
 
@@ -101,7 +96,7 @@ export class CartItem extends recordOf<CartItemFields>() {
   }
 }
 
-/** The customer's cart; its totals are always the sums of its lines. */
+/** The customer's cart, in the customer's valuta and format; its totals are always the sums of its lines. */
 export class Cart {
   readonly items: readonly CartItem[];
   readonly valuta: Valuta;
@@ -110,12 +105,12 @@ export class Cart {
   readonly currencyFormat: CurrencyFormat;
 
   /** Throws a RangeError when a total would leave the safe integer range. */
-  constructor(items: readonly CartItem[], valuta: Valuta) {
+  constructor(items: readonly CartItem[], customer: FormatCustomer) {
     this.items = Object.freeze([...items]);
-    this.valuta = valuta;
+    this.valuta = customer.valuta;
     this.originalTotal = sum(this.items, (item) => item.originalSubtotal, 'The regular total');
     this.offerTotal = sum(this.items, (item) => item.offerSubtotal, 'The offer total');
-    this.currencyFormat = CurrencyFormat.forValuta(valuta);
+    this.currencyFormat = CurrencyFormat.forCustomer(customer);
     Object.freeze(this);
   }
 

@@ -1,17 +1,13 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentValue } from '../platform/values';
 import { CartItem } from './cart';
 import { Customer, CustomerReadError } from './customer';
 import { InactivityStatus } from './inactivity_status';
 import { Language, Valuta } from './language';
-import { defaultFormattingLocale, moneyText, setDefaultFormattingLocale } from './money';
+import { CurrencyFormat, moneyText } from './money';
 import { OfferType } from './offer_type';
 import { customer, customerDocument } from './test_fixtures';
-
-afterEach(() => {
-  setDefaultFormattingLocale('en_US');
-});
 
 const line = (overrides: Record<string, DocumentValue> = {}): Record<string, DocumentValue> => ({
   id: '1234567',
@@ -90,11 +86,18 @@ describe('Customer.fromDocument', () => {
     expect(read.creationTime).toBe('Timestamp(seconds=5, nanoseconds=0)');
   });
 
-  it('sets the default formatting locale, which the cart lines use', () => {
+  it("writes its amounts, the cart lines' included, in its language's locale, whoever is read next", () => {
     const read = customer({ language: 'DE', cart: { articles: [line()] } });
-    expect(defaultFormattingLocale()).toBe('de_DE');
+    customer({ language: 'FR', valuta: 'USD', cart: { articles: [line()] } });
+    expect(read.currencyFormat).toEqual(new CurrencyFormat('€', 'de_DE'));
     expect(moneyText(read.cart.items[0]!.offerSubtotal, read.cart.items[0]!.currencyFormat)).toBe('103,32\u00A0€');
-    expect(read.cart.currencyFormat.locale).toBe('de_DE');
+    expect(read.cart.currencyFormat).toEqual(read.currencyFormat);
+    expect(read.removeCartLine(read.cart.items[0]!)).toBeDefined();
+    expect(read.cart.currencyFormat).toEqual(read.currencyFormat);
+  });
+
+  it('writes its amounts in en_US when its language is not one of the catalogue', () => {
+    expect(customer({ language: 'SV' }).currencyFormat.locale).toBe('en_US');
   });
 
   it('reads the cart lines in order and computes the totals from them, ignoring the stored ones', () => {
@@ -225,7 +228,8 @@ describe('Customer.removeCartLine', () => {
         ],
       },
     });
-  const lineOf = (id: string, quantity: number): CartItem => CartItem.fromMap(line({ id, quantity }), Valuta.eur);
+  const lineOf = (id: string, quantity: number): CartItem =>
+    CartItem.fromMap(line({ id, quantity }), { language: Language.nl, valuta: Valuta.eur });
 
   it('removes the line with the same id and quantity and computes the totals anew', () => {
     const read = stored();

@@ -14,7 +14,7 @@ import {
 } from './document_reading';
 import { InactivityStatus } from './inactivity_status';
 import { Language, Valuta } from './language';
-import { setDefaultFormattingLocale } from './money';
+import { CurrencyFormat } from './money';
 import { recordOf } from './record_of';
 
 /** A customer document that cannot be read; the message names the field. */
@@ -43,11 +43,14 @@ export interface CustomerFields {
 
 /** The signed-in customer, read from its document in "customers". */
 export class Customer extends recordOf<Omit<CustomerFields, 'cart'>>() {
+  /** How every amount of this customer is written: its valuta in its language's locale. */
+  readonly currencyFormat: CurrencyFormat;
   // The one changing part: removing a line shows at once, before the store confirms.
   #cart: Cart;
 
   constructor({ cart, ...fields }: CustomerFields) {
     super(fields);
+    this.currencyFormat = CurrencyFormat.forCustomer(fields);
     this.#cart = cart;
     Object.freeze(this);
   }
@@ -68,16 +71,16 @@ export class Customer extends recordOf<Omit<CustomerFields, 'cart'>>() {
     const removed = items[index];
     this.#cart = new Cart(
       items.filter((_, position) => position !== index),
-      this.#cart.valuta,
+      this,
     );
     return removed;
   }
 
   /**
    * Reads a customer document strictly: a missing or malformed field throws
-   * a CustomerReadError naming it, and no other kind of error. Sets the
-   * default formatting locale to the customer's language first, so that
-   * every amount of the customer, its cart lines included, is written in it.
+   * a CustomerReadError naming it, and no other kind of error. Every amount
+   * of the customer, its cart lines included, is written in the locale of
+   * the customer's language.
    */
   static fromDocument(userId: string, data: DocumentMap): Customer {
     try {
@@ -91,7 +94,6 @@ export class Customer extends recordOf<Omit<CustomerFields, 'cart'>>() {
 
 function readCustomer(userId: string, data: DocumentMap): Customer {
   const language = Language.fromCode(textForm(data.language));
-  setDefaultFormattingLocale(language.locale);
 
   let valuta: Valuta | undefined;
   const readValuta = (): Valuta => (valuta ??= Valuta.fromCustomerCode(toOptionalText(data.valuta, 'valuta')));
@@ -102,7 +104,7 @@ function readCustomer(userId: string, data: DocumentMap): Customer {
     const field = `cart.articles[${index}]`;
     const map = toMap(element, field);
     try {
-      return CartItem.fromMap(map, readValuta());
+      return CartItem.fromMap(map, { language, valuta: readValuta() });
     } catch (error) {
       if (!(error instanceof DocumentReadError)) throw error;
       throw new DocumentReadError(`${field}: ${error.message}`, { cause: error });
@@ -119,7 +121,7 @@ function readCustomer(userId: string, data: DocumentMap): Customer {
   const creationTime = data.creation_time === undefined ? 'unknown' : textForm(data.creation_time);
   const internalUser = toOptionalFlag(data.internal_user, 'internal_user') ?? false;
 
-  const cart = new Cart(lines, customerValuta);
+  const cart = new Cart(lines, { language, valuta: customerValuta });
   const inactivityStatus = InactivityStatus.fromValue(toOptionalInteger(data.inactive, 'inactive') ?? 0);
 
   return new Customer({

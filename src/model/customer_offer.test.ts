@@ -3,7 +3,6 @@ import { installDeveloperLog } from '../core/log';
 import type { DeveloperLogEntry } from '../platform/developer_log';
 import type { DocumentValue } from '../platform/values';
 import { CurrentOffers, CustomerOffer, freightShare } from './customer_offer';
-import { setDefaultFormattingLocale } from './money';
 import { OfferType } from './offer_type';
 import { article, customer } from './test_fixtures';
 
@@ -16,7 +15,6 @@ beforeEach(() => {
 
 afterEach(() => {
   installDeveloperLog(undefined, 'app');
-  setDefaultFormattingLocale('en_US');
 });
 
 interface PricingCase {
@@ -178,7 +176,7 @@ describe('CurrentOffers', () => {
     expect([current.offersOpen, current.marvikOffersOpen]).toEqual([offersOpen, marvikOpen]);
   });
 
-  it('gives every offer of a customer one currency format, a new one once the formatting locale changed', () => {
+  it("gives every offer of a customer the customer's one currency format, whoever was read since", () => {
     const buyer = customer({ language: 'DE' });
     const first = new CurrentOffers(articles, true, buyer, marviks, true);
     const [a, b] = first.offers;
@@ -186,9 +184,13 @@ describe('CurrentOffers', () => {
     expect(first.marvikOffers[0]?.currencyFormat).toBe(a?.currencyFormat);
     expect(a?.currencyFormat).toEqual({ symbol: '€', locale: 'de_DE' });
 
-    setDefaultFormattingLocale('fr_FR');
+    const other = customer({ language: 'FR', valuta: 'USD' });
     const later = new CurrentOffers(articles, true, buyer, marviks, true);
-    expect(later.offers[0]?.currencyFormat).toEqual({ symbol: '€', locale: 'fr_FR' });
+    expect(later.offers[0]?.currencyFormat).toEqual({ symbol: '€', locale: 'de_DE' });
+    expect(new CustomerOffer(other, articles[0]!, OfferType.normal).currencyFormat).toEqual({
+      symbol: '$',
+      locale: 'fr_FR',
+    });
   });
 
   it('leaves out and logs an article that cannot be priced, keeping the others', () => {

@@ -10,7 +10,7 @@ import {
   roundDivHalfAwayFromZeroSafe,
   toSafeNumber,
 } from './exact_arithmetic';
-import { CurrencyFormat, defaultFormattingLocale } from './money';
+import type { CurrencyFormat } from './money';
 import { OfferType } from './offer_type';
 
 /** Articles whose missing units per pallet were already reported, so that each is logged once. */
@@ -40,20 +40,6 @@ export function freightShare(palletFreightCost: number, packaging: ArticlePackag
   }
   const exactUnits = exact(packaging.colliPerPallet) * exact(packaging.outer);
   return toSafeNumber(roundDivHalfAwayFromZero(exact(palletFreightCost), exactUnits), 'The freight share');
-}
-
-/** The customer's currency formats, one per customer and formatting locale, shared by all its offers. */
-const currencyFormats = new WeakMap<Customer, CurrencyFormat>();
-
-/** The format of the customer's valuta in the default formatting locale of this moment. */
-function currencyFormatOf(customer: Customer): CurrencyFormat {
-  const locale = defaultFormattingLocale();
-  let format = currencyFormats.get(customer);
-  if (format === undefined || format.locale !== locale) {
-    format = CurrencyFormat.forValuta(customer.valuta, locale);
-    currencyFormats.set(customer, format);
-  }
-  return format;
 }
 
 /**
@@ -103,7 +89,8 @@ export class CustomerOffer {
       this.regularPrice = safePrice(ceilDiv(exactSum, 10000n), 'regular', article);
       this.offerPrice = safePrice(ceilDiv(exactSum * (100n + exact(article.discount)), 1000000n), 'offer', article);
     }
-    this.currencyFormat = currencyFormatOf(customer);
+    // The customer's one format, shared by all its offers.
+    this.currencyFormat = customer.currencyFormat;
     // Not frozen at run time (its fields are readonly): every customer value prices the whole week anew.
   }
 }

@@ -1,21 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Language, Valuta } from './language';
-import {
-  analyticsCurrency,
-  countdownText,
-  CurrencyFormat,
-  defaultFormattingLocale,
-  discountText,
-  moneyText,
-  setDefaultFormattingLocale,
-} from './money';
+import { analyticsCurrency, countdownText, CurrencyFormat, discountText, moneyText } from './money';
 
 const NBSP = '\u00A0';
 const NNBSP = '\u202F';
-
-afterEach(() => {
-  setDefaultFormattingLocale('en_US');
-});
 
 function format(language: Language, valuta: Valuta): CurrencyFormat {
   return CurrencyFormat.forValuta(valuta, language.locale);
@@ -60,15 +48,13 @@ describe('moneyText', () => {
   );
 });
 
-describe('the default formatting locale', () => {
-  it('is en_US until set, and formats made afterwards use the new one', () => {
-    expect(defaultFormattingLocale()).toBe('en_US');
-    const before = CurrencyFormat.forValuta(Valuta.eur);
-    setDefaultFormattingLocale('nl_NL');
-    const after = CurrencyFormat.forValuta(Valuta.eur);
-    expect([before.locale, after.locale]).toEqual(['en_US', 'nl_NL']);
-    expect(moneyText(123456, before)).toBe('€1,234.56');
-    expect(moneyText(123456, after)).toBe(`€${NBSP}1.234,56`);
+describe('CurrencyFormat.forCustomer', () => {
+  it.each([
+    [Language.nl, Valuta.eur, new CurrencyFormat('€', 'nl_NL')],
+    [Language.de, Valuta.usd, new CurrencyFormat('$', 'de_DE')],
+    [Language.en, Valuta.eur, new CurrencyFormat('€', 'en_US')],
+  ])("writes a %s customer's %s amounts in its language's locale", (language, valuta, expected) => {
+    expect(CurrencyFormat.forCustomer({ language, valuta })).toEqual(expected);
   });
 });
 

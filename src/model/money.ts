@@ -1,17 +1,9 @@
-import type { Valuta } from './language';
+import type { Language, Valuta } from './language';
 
-/**
- * The locale of every number and currency format made from now on. Reading
- * a customer sets it to the customer's language; until then it is en_US.
- */
-let formattingLocale = 'en_US';
-
-export function setDefaultFormattingLocale(locale: string): void {
-  formattingLocale = locale;
-}
-
-export function defaultFormattingLocale(): string {
-  return formattingLocale;
+/** What a currency format is made for: the customer's language gives the locale, its valuta the symbol. */
+export interface FormatCustomer {
+  readonly language: Language;
+  readonly valuta: Valuta;
 }
 
 /** How amounts of one currency are written: its symbol and the locale's pattern. */
@@ -23,9 +15,14 @@ export class CurrencyFormat {
     Object.freeze(this);
   }
 
-  /** The format of a valuta in the default formatting locale of this moment. */
-  static forValuta(valuta: Valuta, locale: string = defaultFormattingLocale()): CurrencyFormat {
+  /** The format of a valuta in a locale ("nl_NL"). */
+  static forValuta(valuta: Valuta, locale: string): CurrencyFormat {
     return new CurrencyFormat(valuta.symbol, locale);
+  }
+
+  /** The format every amount of a customer is written in: its valuta in its language's locale. */
+  static forCustomer(customer: FormatCustomer): CurrencyFormat {
+    return new CurrencyFormat(customer.valuta.symbol, customer.language.locale);
   }
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentMap, type DocumentValue } from '../platform/values';
-import { defaultFormattingLocale, setDefaultFormattingLocale } from './money';
 import {
   articleLookup,
   cartKey,
@@ -386,16 +385,6 @@ describe('checkOrder accepts a cart as the app makes it', () => {
     const { articles: _lines, ...totals } = sent;
     const reordered = { articles: [{ quantity: 12, ...line(CHAIR, 12), description: undefined }], ...totals };
     expect(checkOrder(request(reordered, { storedCart: sent })).accepted).toBe(true);
-  });
-
-  it('leaves the formatting locale of the app as it was', () => {
-    setDefaultFormattingLocale('de_DE');
-    try {
-      checkOrder(request(good));
-      expect(defaultFormattingLocale()).toBe('de_DE');
-    } finally {
-      setDefaultFormattingLocale('en_US');
-    }
   });
 });
 

@@ -19,7 +19,6 @@ import { CurrentOffers, CustomerOffer, isVisibleOffer } from './customer_offer';
 import { describeError } from '../core/log';
 import { textForm } from './document_reading';
 import { Valuta } from './language';
-import { defaultFormattingLocale, setDefaultFormattingLocale } from './money';
 import { OfferType } from './offer_type';
 import { QuantityInvalidReason, validateQuantity } from './quantity_rules';
 
@@ -315,19 +314,11 @@ function readSentLine(value: unknown, line: number): SentLine {
 // ---------------------------------------------------------------------------
 // The checks
 
-/**
- * Reading a customer sets the app's default formatting locale; the backend
- * may share the app's process (the local backend does), so the locale is
- * put back.
- */
 function readCustomer(customerId: string, data: DocumentMap): Customer {
-  const locale = defaultFormattingLocale();
   try {
     return Customer.fromDocument(customerId, data);
   } catch (error) {
     throw unmet(OrderRule.customer, CART, `the customer document cannot be read (${describeError(error)})`);
-  } finally {
-    setDefaultFormattingLocale(locale);
   }
 }
 
@@ -497,7 +488,7 @@ function check(request: OrderRequest): AcceptedOrder {
   try {
     expectedCart = new Cart(
       checked.map((line) => line.expected),
-      customer.valuta,
+      customer,
     );
   } catch (error) {
     if (!(error instanceof RangeError)) throw error;

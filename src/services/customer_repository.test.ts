@@ -32,7 +32,7 @@ function line(articleId: number, quantity: number): CartItem {
 }
 
 function documentWithCart(...lines: CartItem[]): DocumentMap {
-  return customerDocument({ cart: new Cart(lines, plainCustomer().valuta).toMap() });
+  return customerDocument({ cart: new Cart(lines, plainCustomer()).toMap() });
 }
 
 /** `null`: there is no customer document. */
@@ -185,7 +185,7 @@ describe('CustomerRepository.addToCart', () => {
     await repository.addToCart(before, added);
     await settle();
 
-    const expected = new Cart([first, added], before.valuta).toMap();
+    const expected = new Cart([first, added], before).toMap();
     expect(platform.control.document('customers', 'user-1')?.cart).toEqual(toJsonMap(expected));
     expect(latest().cart.items.map((item) => [item.id, item.quantity])).toEqual([
       ['1234567', 12],
@@ -280,7 +280,7 @@ describe('CustomerRepository.removeFromCart', () => {
 
     const cart = platform.control.document('customers', 'user-1')?.cart;
     expect(cart).toMatchObject({ offer_total: kept.offerSubtotal, original_total: kept.originalSubtotal });
-    expect(cart).toEqual(toJsonMap(new Cart([kept], latest().valuta).toMap()));
+    expect(cart).toEqual(toJsonMap(new Cart([kept], latest()).toMap()));
   });
 
   it.each<[string, CartItem[], LocalFailure, (error: unknown) => void]>([
@@ -313,9 +313,7 @@ describe('CustomerRepository.removeFromCart', () => {
     check(error);
     expect(latest()).not.toBe(shown);
     expect(latest().cart.items.map((item) => item.id)).toEqual(lines.map((item) => item.id));
-    expect(platform.control.document('customers', 'user-1')?.cart).toEqual(
-      toJsonMap(new Cart(lines, shown.valuta).toMap()),
-    );
+    expect(platform.control.document('customers', 'user-1')?.cart).toEqual(toJsonMap(new Cart(lines, shown).toMap()));
   });
 });
 
@@ -401,7 +399,7 @@ describe('CustomerRepository cart writes in flight together', () => {
 
     expect(storedIds(platform)).toEqual(['1111111', '2222222']);
     expect(platform.control.document('customers', 'user-1')?.cart).toEqual(
-      toJsonMap(new Cart([line(1111111, 12), line(2222222, 6)], shown.valuta).toMap()),
+      toJsonMap(new Cart([line(1111111, 12), line(2222222, 6)], shown).toMap()),
     );
     expect(latest().cart.items.map((item) => item.id)).toEqual(['1111111', '2222222']);
   });

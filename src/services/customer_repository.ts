@@ -122,7 +122,7 @@ export class CustomerRepository {
     if (holds(customer.cart, line)) throw new CustomerRepositoryError('ERROR_ARTICLE_ALREADY_IN_CART');
     await this.writeCart(customer, true, (stored) => {
       if (holds(stored, line)) throw new CustomerRepositoryError('ERROR_ARTICLE_ALREADY_IN_CART');
-      return new Cart([...stored.items, line], customer.valuta).toMap();
+      return new Cart([...stored.items, line], customer).toMap();
     });
   }
 
@@ -142,7 +142,7 @@ export class CustomerRepository {
         // Already gone from the store: nothing to write.
         if (index < 0) return undefined;
         const remaining = stored.items.filter((_, position) => position !== index);
-        return remaining.length === 0 ? DELETE_FIELD : new Cart(remaining, customer.valuta).toMap();
+        return remaining.length === 0 ? DELETE_FIELD : new Cart(remaining, customer).toMap();
       });
     } catch (error) {
       this.republishLatest();
@@ -284,7 +284,7 @@ export class CustomerRepository {
 
   /** The cart of the document as the store holds it (none without a document), in the valuta of `customer`. */
   private cartOf(data: DocumentMap | undefined, customer: Customer): Cart {
-    if (data === undefined) return new Cart([], customer.valuta);
+    if (data === undefined) return new Cart([], customer);
     try {
       return Customer.fromDocument(this.userId, data).cart;
     } catch (error) {

@@ -20,7 +20,7 @@ async function orderSetup({ processOrders = true, withCart = true } = {}) {
   const line = CartItem.forOffer(base, new CustomerOffer(base, article(), OfferType.normal), 12);
   const document = customerDocument({
     process_orders: processOrders,
-    ...(withCart ? { cart: new Cart([line], base.valuta).toMap() } : {}),
+    ...(withCart ? { cart: new Cart([line], base).toMap() } : {}),
   });
   const platform = await createLocalPlatform({
     seed: {
@@ -155,7 +155,7 @@ describe('OrderService.placeOrder', () => {
     const tampered = Customer.fromDocument(
       'user-1',
       customerDocument({
-        cart: { ...new Cart([line], base.valuta).toMap(), articles: [{ ...line.toMap(), quantity: 18 }] },
+        cart: { ...new Cart([line], base).toMap(), articles: [{ ...line.toMap(), quantity: 18 }] },
       }),
     );
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Cart, CartItem } from '../../model/cart';
-import { Valuta } from '../../model/language';
+import { Language, Valuta } from '../../model/language';
 import { CurrencyFormat } from '../../model/money';
 import { OfferType } from '../../model/offer_type';
 import { checkOrder, OrderRule } from '../../model/order_checks';
@@ -32,7 +32,7 @@ const cartItem = fc
     offerSubtotal: fc.integer({ min: 0, max: 2 ** 40 }),
     availabilityWeek: fc.option(fc.integer({ min: 1, max: 53 }), { nil: undefined }),
   })
-  .map((fields) => new CartItem({ ...fields, currencyFormat: CurrencyFormat.forValuta(Valuta.eur) }));
+  .map((fields) => new CartItem({ ...fields, currencyFormat: CurrencyFormat.forValuta(Valuta.eur, 'en_US') }));
 
 /** The lines in turn until there are `length` of them. */
 const repeated = <T>(lines: readonly T[], length: number): T[] =>
@@ -54,7 +54,7 @@ function formCheck(sentCart: unknown) {
 
 describe('the stored cart shape', () => {
   it('has the keys of the stored form of cart.ts, in their order', () => {
-    const cart = new Cart(fc.sample(cartItem, 1), Valuta.usd);
+    const cart = new Cart(fc.sample(cartItem, 1), { language: Language.en, valuta: Valuta.usd });
     expect(STORED_CART.fields.map((field) => field.key)).toEqual(Object.keys(cart.toMap()));
   });
 
@@ -70,7 +70,7 @@ describe('the stored cart shape', () => {
         length,
         fc.constantFrom(...Valuta.values),
         (items, lines, valuta) => {
-          const stored = new Cart(repeated(items, lines), valuta).toMap();
+          const stored = new Cart(repeated(items, lines), { language: Language.en, valuta }).toMap();
           expect(matchesShape(STORED_CART, stored)).toBe(lines <= MAX_CART_LINES);
           // As the hosted store's clients send and read none.
           expect(matchesShape(STORED_CART, JSON.parse(JSON.stringify(stored)))).toBe(lines <= MAX_CART_LINES);
@@ -175,7 +175,9 @@ describe('the stored cart shape', () => {
         fc.nat(),
         fc.constantFrom(...tamperings),
         (items, lines, at, [, tamper]) => {
-          const stored = JSON.parse(JSON.stringify(new Cart(repeated(items, lines), Valuta.eur).toMap()));
+          const stored = JSON.parse(
+            JSON.stringify(new Cart(repeated(items, lines), { language: Language.en, valuta: Valuta.eur }).toMap()),
+          );
           expect(formCheck(stored).details.rule).not.toBeOneOf(FORM_RULES);
           const index = at % lines;
           stored.articles[index] = tamper(stored.articles[index]);

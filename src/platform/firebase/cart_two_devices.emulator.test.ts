@@ -134,7 +134,7 @@ describe.skipIf(!firestoreEmulatorHost)('two phones of one customer writing its 
 
   /** Writes the cart with the backend's rights and waits until both phones show it. */
   async function startFrom(lines: readonly CartItem[], a: Phone, b: Phone, uid = UID): Promise<void> {
-    const cart = lines.length === 0 ? {} : { cart: new Cart(lines, plainCustomer().valuta).toMap() };
+    const cart = lines.length === 0 ? {} : { cart: new Cart(lines, plainCustomer()).toMap() };
     await emulator.put('customers', uid, toJsonMap(customerDocument(cart)) as JsonMap);
     const ids = lines.map((each) => each.id).join();
     await until(
