@@ -8,7 +8,7 @@ import { installDeveloperLog, LogLevel } from '../core/log';
 import type { DeveloperLogEntry } from '../platform/developer_log';
 import { createLocalPlatform, type LocalPlatform, type LocalSeed } from '../platform/local/local_platform';
 import { AnalyticsService } from './analytics_service';
-import { localTimeZone, LocationNotFoundError, setLocalTimeZone } from './app/at_specific_time';
+import { LocationNotFoundError } from './app/at_specific_time';
 import { NotificationService } from './notification_service';
 
 const english = new Localizer('en');
@@ -24,7 +24,6 @@ afterEach(() => {
   installDeveloperLog(undefined, 'app');
   logged = [];
   vi.useRealTimers();
-  setLocalTimeZone('UTC');
 });
 
 /** The developer log of the app, kept for the test. */
@@ -110,6 +109,23 @@ describe('scheduleOfferNotifications', () => {
       [
         ['2026-12-21T14:00:00.000Z', 'America/New_York'],
         ['2026-12-17T14:00:00.000Z', 'America/New_York'],
+      ],
+    );
+  });
+
+  it('asks for the device zone itself when it was not the service that was initialised at start-up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: WEDNESDAY });
+    const phone = await device({ platform: 'android', timeZone: 'Asia/Tokyo' });
+    await phone.service.initialize(phone.analytics);
+    const another = new NotificationService(phone.platform.notifications, phone.platform.timeZone, 'android');
+
+    await another.scheduleOfferNotifications(english, phone.analytics);
+
+    // Wednesday 18:15 in Tokyo: Thursday 09:00 is 00:00 UTC.
+    expect(phone.platform.control.scheduledNotifications().map(({ firstAt, timeZone }) => [firstAt, timeZone])).toEqual(
+      [
+        ['2026-12-21T00:00:00.000Z', 'Asia/Tokyo'],
+        ['2026-12-17T00:00:00.000Z', 'Asia/Tokyo'],
       ],
     );
   });
@@ -208,8 +224,12 @@ describe('initialize', () => {
   it('sets the local zone to the device zone, then initialises the plug-in with the small icon', async () => {
     const phone = await device({ timeZone: 'Asia/Tokyo' });
     await expect(phone.service.initialize(phone.analytics)).resolves.toBe(true);
-    expect(localTimeZone()).toBe('Asia/Tokyo');
     expect(phone.platform.control.notificationsInitialized()).toEqual({ androidSmallIcon: 'app_icon' });
+    await phone.service.scheduleOfferNotifications(english, phone.analytics);
+    expect(phone.platform.control.scheduledNotifications().map(({ timeZone }) => timeZone)).toEqual([
+      'Asia/Tokyo',
+      'Asia/Tokyo',
+    ]);
   });
 
   it('logs a tap on either reminder and a reminder received in front on an old iOS, without parameters', async () => {
@@ -231,7 +251,6 @@ describe('initialize', () => {
   });
 
   it('fails on a zone name the database does not know, before the plug-in is initialised', async () => {
-    setLocalTimeZone('Europe/Amsterdam');
     const phone = await device({ timeZone: 'Mars/Olympus_Mons' });
 
     const failure = phone.service.initialize(phone.analytics);
@@ -239,6 +258,24 @@ describe('initialize', () => {
     await expect(failure).rejects.toBeInstanceOf(LocationNotFoundError);
     await expect(failure).rejects.toThrow('Location with the name "Mars/Olympus_Mons" doesn\'t exist');
     expect(phone.platform.control.notificationsInitialized()).toBeNull();
-    expect(localTimeZone()).toBe('Europe/Amsterdam');
+  });
+
+  it('keeps the zone it had when the device later reports one the database does not know', async () => {
+    const phone = await device({ platform: 'android' });
+    const names = ['Europe/Amsterdam', 'Mars/Olympus_Mons'];
+    const service = new NotificationService(
+      phone.platform.notifications,
+      { localTimeZoneName: () => Promise.resolve(names.shift()!) },
+      'android',
+    );
+    await expect(service.configureLocalTimeZone()).resolves.toBe('Europe/Amsterdam');
+    await expect(service.configureLocalTimeZone()).rejects.toBeInstanceOf(LocationNotFoundError);
+
+    await service.scheduleOfferNotifications(english, phone.analytics);
+
+    expect(phone.platform.control.scheduledNotifications().map(({ timeZone }) => timeZone)).toEqual([
+      'Europe/Amsterdam',
+      'Europe/Amsterdam',
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import type { LocalNotificationsClient, NotificationChannel } from '../platform/
 import type { RunningPlatform } from '../platform/running_platform';
 import type { TimeZoneClient } from '../platform/time_zone';
 import { AnalyticsEventType, type AnalyticsService } from './analytics_service';
-import { localTimeZone, nextInstanceAtNine, setLocalTimeZone } from './app/at_specific_time';
+import { findTimeZone, nextInstanceAtNine } from './app/at_specific_time';
 
 /** One of the two weekly reminders and the texts it is scheduled with. */
 interface WeeklyReminder {
@@ -23,9 +23,10 @@ interface WeeklyReminder {
  * itself, one when the regular offers open on Monday and one when the Marvik
  * offers open on Thursday, both at 09:00 local time. Nothing is pushed.
  *
- * The service holds no state of its own: the schedule lives on the device and
- * the local zone is a setting of the whole app, so any instance on the same
- * clients does the same.
+ * The schedule lives on the device. The local zone is held by the service:
+ * the device's zone, asked for at start-up, or at the first schedule by a
+ * service that was not there at start-up, so any instance on the same
+ * clients schedules alike.
  */
 export class NotificationService {
   static readonly newOffersNotificationId = 1;
@@ -55,6 +56,9 @@ export class NotificationService {
     },
   ];
 
+  /** The device's zone once configured. */
+  private localZone: string | undefined;
+
   constructor(
     private readonly notifications: LocalNotificationsClient,
     private readonly timeZone: TimeZoneClient,
@@ -62,14 +66,15 @@ export class NotificationService {
   ) {}
 
   /**
-   * Makes the device's zone the local zone of the app. A name the time-zone
-   * database does not know fails with `LocationNotFoundError`, and the local
-   * zone stays as it was.
+   * Makes the device's zone the local zone of this service and resolves with
+   * it. A name the time-zone database does not know fails with
+   * `LocationNotFoundError`, and the local zone stays as it was.
    */
-  async configureLocalTimeZone(): Promise<void> {
+  async configureLocalTimeZone(): Promise<string> {
     // The database is the JavaScript engine's own, with every zone loaded.
     const name = await this.timeZone.localTimeZoneName();
-    setLocalTimeZone(name);
+    this.localZone = findTimeZone(name);
+    return this.localZone;
   }
 
   /**
@@ -99,6 +104,8 @@ export class NotificationService {
    */
   async scheduleOfferNotifications(localizer: Localizer, analytics: AnalyticsService): Promise<boolean> {
     if (!(await this.permissionGranted(analytics))) return false;
+    const zone = this.localZone ?? (await this.configureLocalTimeZone());
+    const now = new Date();
     await this.cancelOfferNotifications();
     for (const reminder of NotificationService.reminders) {
       const channel: NotificationChannel = {
@@ -110,8 +117,8 @@ export class NotificationService {
         id: reminder.id,
         title: localizer.translate(reminder.titleKey),
         body: localizer.translate(reminder.bodyKey),
-        firstAt: new Date(nextInstanceAtNine(reminder.weekday).getTime()),
-        timeZone: localTimeZone(),
+        firstAt: new Date(nextInstanceAtNine(reminder.weekday, now, zone).getTime()),
+        timeZone: zone,
         channel,
         allowWhileIdle: true,
       });

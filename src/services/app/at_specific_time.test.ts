@@ -1,19 +1,11 @@
 // @vitest-environment node
 import { TZDate } from '@date-fns/tz';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Weekday } from '../../model/weekday';
-import {
-  findTimeZone,
-  localTimeZone,
-  LocationNotFoundError,
-  nextInstanceAtNine,
-  setLocalTimeZone,
-} from './at_specific_time';
+import { findTimeZone, LocationNotFoundError, nextInstanceAtNine } from './at_specific_time';
 
 const { monday, thursday } = Weekday;
-
-afterEach(() => setLocalTimeZone('UTC'));
 
 /** A wall-clock time of a zone: "2026-12-14 08:59" or "2026-12-17 09:00:00.000". */
 function local(zone: string, text: string): Date {
@@ -99,39 +91,25 @@ describe.each([
   });
 });
 
-describe('nextInstanceAtNine without a zone', () => {
-  it('reads the local zone the app configured', () => {
-    const now = new Date('2026-12-14T07:59:00Z');
-    expect(reading('UTC', nextInstanceAtNine(monday, now))).toBe('Mon 2026-12-14 09:00:00.000');
-    setLocalTimeZone('Europe/Amsterdam');
-    expect(reading('UTC', nextInstanceAtNine(monday, now))).toBe('Mon 2026-12-14 08:00:00.000');
-  });
-
+describe('nextInstanceAtNine', () => {
   it.each([0, 8, 1.5, Number.NaN])('refuses the weekday %s instead of searching for ever', (weekday) => {
-    expect(() => nextInstanceAtNine(weekday, new Date())).toThrow(RangeError);
+    expect(() => nextInstanceAtNine(weekday, new Date(), 'UTC')).toThrow(RangeError);
   });
 
   it('refuses an invalid date and an unknown zone', () => {
-    expect(() => nextInstanceAtNine(monday, new Date(Number.NaN))).toThrow(RangeError);
+    expect(() => nextInstanceAtNine(monday, new Date(Number.NaN), 'UTC')).toThrow(RangeError);
     expect(() => nextInstanceAtNine(monday, new Date(), 'Mars/Olympus_Mons')).toThrow(LocationNotFoundError);
   });
 });
 
-describe('the local time zone', () => {
-  it('is UTC until configured, then the zone of the name as the device reported it', () => {
-    expect(localTimeZone()).toBe('UTC');
-    setLocalTimeZone('Asia/Kolkata');
-    expect(localTimeZone()).toBe('Asia/Kolkata');
+describe('findTimeZone', () => {
+  it.each(['Mars/Olympus_Mons', '', 'CET+1', 'Europe/Atlantis'])('fails on the unknown name "%s"', (name) => {
+    expect(() => findTimeZone(name)).toThrow(LocationNotFoundError);
   });
 
-  it.each(['Mars/Olympus_Mons', '', 'CET+1', 'Europe/Atlantis'])(
-    'fails on the unknown name "%s" and stays as it was',
-    (name) => {
-      setLocalTimeZone('Asia/Tokyo');
-      expect(() => setLocalTimeZone(name)).toThrow(LocationNotFoundError);
-      expect(localTimeZone()).toBe('Asia/Tokyo');
-    },
-  );
+  it('keeps the name as the device reported it', () => {
+    expect(findTimeZone('Asia/Kolkata')).toBe('Asia/Kolkata');
+  });
 
   it('knows the old names of zones and the fixed ones', () => {
     expect(['Asia/Calcutta', 'UTC', 'Etc/GMT-14'].map(findTimeZone)).toEqual(['Asia/Calcutta', 'UTC', 'Etc/GMT-14']);

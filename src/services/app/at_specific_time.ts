@@ -38,24 +38,8 @@ export function findTimeZone(name: string): string {
   }
 }
 
-/** Until the device's zone is configured, the local zone is UTC, as in the database itself. */
-let localZone = 'UTC';
-
 /**
- * Makes the named zone the local zone of the whole app. An unknown name fails
- * with `LocationNotFoundError` and leaves the local zone as it was.
- */
-export function setLocalTimeZone(name: string): void {
-  localZone = findTimeZone(name);
-}
-
-/** The local zone of the app, as configured at start-up. */
-export function localTimeZone(): string {
-  return localZone;
-}
-
-/**
- * The next 09:00 local on a weekday (1 Monday ... 7 Sunday): 09:00 of today,
+ * The next 09:00 in `zone` on a weekday (1 Monday ... 7 Sunday): 09:00 of today,
  * if that is not yet past, or else of the first following day that is that
  * weekday. Now itself counts: at exactly Thursday 09:00:00.000 the answer for
  * Thursday is now.
@@ -65,14 +49,14 @@ export function localTimeZone(): string {
  * clock change between (Monday 10:00 after the spring change of the Sunday
  * before), and the weekly repetition would keep that time.
  */
-export function nextInstanceAtNine(weekday: number, now: Date = new Date(), zone: string = localZone): TZDate {
+export function nextInstanceAtNine(weekday: number, now: Date, zone: string): TZDate {
   if (!Number.isInteger(weekday) || weekday < Weekday.monday || weekday > Weekday.sunday) {
     // No day would ever match: the search below would not end.
     throw new RangeError(`A weekday is 1 (Monday) to 7 (Sunday), not ${weekday}`);
   }
   if (Number.isNaN(now.getTime())) throw new RangeError('Now is not a valid date');
   // An invalid date is on no weekday either.
-  if (zone !== localZone) findTimeZone(zone);
+  findTimeZone(zone);
   const localNow = new TZDate(now.getTime(), zone);
   const nineOnDay = (offset: number) =>
     new TZDate(localNow.getFullYear(), localNow.getMonth(), localNow.getDate() + offset, 9, 0, 0, 0, zone);
