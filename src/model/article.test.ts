@@ -161,6 +161,19 @@ describe('Article.fromDocument', () => {
     expect(logged[0]?.message).toContain(reason);
   });
 
+  it.each([
+    [0, 6],
+    [20, 0],
+  ])('reads a pallet of %i colli of %i units and logs once that it is priced without freight', (colli, outer) => {
+    const data = articleDocument({ id: '7654321', packaging: { colli_per_pallet: colli, inner: 1, outer } });
+    expect(Article.fromDocument(data)?.packaging).toEqual({ colliPerPallet: colli, inner: 1, outer });
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatchObject({ name: 'corvana.corvanaRepository', level: 1000 });
+    expect(logged[0]?.message).toContain('Article 7654321 has no units per pallet');
+    expect(() => Article.read(data)).not.toThrow();
+    expect(logged).toHaveLength(1);
+  });
+
   it('reports the first failure in reading order', () => {
     Article.fromDocument(articleDocument({ price: undefined, discount: undefined, global_offer_end_date: undefined }));
     expect(logged[0]?.message).toContain('"global_offer_end_date" is absent');

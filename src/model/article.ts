@@ -151,11 +151,21 @@ export class Article implements ArticleFields {
   /**
    * Reads one article document. A document that cannot be read is logged
    * and gives undefined, so that one bad document never hides the others;
-   * this never throws.
+   * this never throws. A pallet of no units is logged too: the article is
+   * priced without freight (see `freightShare`). Each version of a document
+   * is read once, so each such fault is logged once.
    */
   static fromDocument(data: DocumentMap): Article | undefined {
     try {
-      return Article.read(data);
+      const read = Article.read(data);
+      const { colliPerPallet, outer } = read.packaging;
+      if (colliPerPallet * outer === 0) {
+        Log.error(
+          `Article ${read.id} has no units per pallet (colli per pallet ${colliPerPallet}, outer ${outer}); it is priced without freight`,
+          LogCategory.corvanaRepository,
+        );
+      }
+      return read;
     } catch (error) {
       Log.error(
         `Skipped the article document ${documentId(data)}: ${describeError(error)}`,

@@ -86,7 +86,7 @@ describe('CustomerOffer pricing', () => {
     'price $price, freight $freight over $colli × $outer, conditions $conditions, discount $discount: $share, $regular, $offer',
     (c) => {
       const offer = priced(c);
-      expect(freightShare(c.freight, { colliPerPallet: c.colli, inner: 1, outer: c.outer }, 'id')).toBe(c.share);
+      expect(freightShare(c.freight, { colliPerPallet: c.colli, inner: 1, outer: c.outer })).toBe(c.share);
       expect(offer.regularPrice).toBe(c.regular);
       expect(offer.offerPrice).toBe(c.offer);
     },
@@ -129,14 +129,9 @@ describe('CustomerOffer pricing', () => {
   it.each([
     [0, 6],
     [20, 0],
-  ])('prices an article with %i colli of %i units without freight and logs it once', (colli, outer) => {
-    const c = { price: 1000, freight: 6000, colli, outer, conditions: 0, discount: -10 };
-    const id = `7${colli}0${outer}`;
-    const first = priced(c, { id });
-    priced(c, { id });
-    expect([first.regularPrice, first.offerPrice]).toEqual([1000, 900]);
-    expect(logged.filter((entry) => entry.message.includes(`Article ${id} has no units per pallet`))).toHaveLength(1);
-    expect(logged[0]?.name).toBe('corvana.corvanaRepository');
+  ])('prices an article with %i colli of %i units without freight', (colli, outer) => {
+    const offer = priced({ price: 1000, freight: 6000, colli, outer, conditions: 0, discount: -10 });
+    expect([offer.regularPrice, offer.offerPrice]).toEqual([1000, 900]);
   });
 });
 

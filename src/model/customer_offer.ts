@@ -13,28 +13,16 @@ import {
 import type { CurrencyFormat } from './money';
 import { OfferType } from './offer_type';
 
-/** Articles whose missing units per pallet were already reported, so that each is logged once. */
-const reportedWithoutPallet = new Set<string>();
-
 /**
  * The freight share of one unit in cents: the pallet's freight cost divided
  * by the units on a pallet, rounded to the nearest cent, halves away from
  * zero. A pallet of no units has no finite share; it is taken as 0 (the
- * article is priced without freight) and the fault is logged once per
- * article, so a price is never Infinity or NaN.
+ * article is priced without freight, which reading the article logged), so
+ * a price is never Infinity or NaN.
  */
-export function freightShare(palletFreightCost: number, packaging: ArticlePackaging, articleId: string): number {
+export function freightShare(palletFreightCost: number, packaging: ArticlePackaging): number {
   const unitsPerPallet = packaging.colliPerPallet * packaging.outer;
-  if (unitsPerPallet === 0) {
-    if (!reportedWithoutPallet.has(articleId)) {
-      reportedWithoutPallet.add(articleId);
-      Log.error(
-        `Article ${articleId} has no units per pallet (colli per pallet ${packaging.colliPerPallet}, outer ${packaging.outer}); it is priced without freight`,
-        LogCategory.corvanaRepository,
-      );
-    }
-    return 0;
-  }
+  if (unitsPerPallet === 0) return 0;
   if (Number.isSafeInteger(unitsPerPallet) && Number.isSafeInteger(palletFreightCost)) {
     return roundDivHalfAwayFromZeroSafe(palletFreightCost, unitsPerPallet);
   }
@@ -69,7 +57,7 @@ export class CustomerOffer {
     this.article = article;
     this.offerType = offerType;
     const listPrice = article.price(customer.valuta);
-    const freight = freightShare(customer.palletFreightCost, article.packaging, article.id);
+    const freight = freightShare(customer.palletFreightCost, article.packaging);
     const sum = listPrice + freight;
     const conditionsFactor = 10000 + customer.conditions;
     const withConditions = sum * conditionsFactor;
