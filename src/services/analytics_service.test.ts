@@ -7,6 +7,7 @@ import { createLocalPlatform } from '../platform/local/local_platform';
 import {
   AnalyticsEventType,
   AnalyticsService,
+  type AnalyticsEvent,
   AnalyticsUserProperty,
   MAX_EVENT_NAME_LENGTH,
   plainEventName,
@@ -20,6 +21,14 @@ async function platformFor() {
 }
 
 afterEach(() => installDeveloperLog(undefined, 'app'));
+
+/** Any event of the table. */
+type AnyEvent = AnalyticsEvent<never>;
+
+/** `logEvent` as a caller outside the type check calls it: any event with any map, or none. */
+function logUnchecked(service: AnalyticsService, type: AnyEvent, parameters?: object): Promise<void> {
+  return (service.logEvent as (type: AnyEvent, parameters?: object) => Promise<void>).call(service, type, parameters);
+}
 
 /** Keeps the exact arguments of every event; with a failure, every send fails with it. */
 class RecordingAnalytics implements AnalyticsClient {
@@ -36,6 +45,32 @@ class RecordingAnalytics implements AnalyticsClient {
 describe('AnalyticsEventType', () => {
   it('has no name that would be shortened', () => {
     for (const type of AnalyticsEventType.values) expect(type.name.length).toBeLessThanOrEqual(MAX_EVENT_NAME_LENGTH);
+  });
+
+  it('lists every event once, in the order of the table', () => {
+    const { values, ...events } = AnalyticsEventType;
+    expect(values).toEqual(Object.values(events));
+    expect(values.map((type) => type.name)).toEqual([
+      'login_tapped',
+      'login',
+      'logout',
+      'notification_yes',
+      'old_ios_received_notification',
+      'notification_tapped',
+      'list_article_tapped',
+      'detail_add_order_button',
+      'detail_submit_button',
+      'detail_cancel_button',
+      'detail_image_tapped',
+      'zoom_image_gesture',
+      'cart_remove_article',
+      'cart_send_order_button',
+      'purchase',
+      'send_feedback',
+      'about_button',
+      'reactivate_button',
+    ]);
+    expect(Object.isFrozen(AnalyticsEventType)).toBe(true);
   });
 });
 
@@ -60,7 +95,7 @@ describe('plainEventName', () => {
 });
 
 describe('AnalyticsService.logEvent', () => {
-  it.each<[AnalyticsEventType, Record<string, unknown> | undefined, string, Record<string, unknown>]>([
+  it.each<[AnyEvent, Record<string, unknown> | undefined, string, Record<string, unknown>]>([
     [AnalyticsEventType.login, undefined, 'login', {}],
     [
       AnalyticsEventType.list_article_tapped,
@@ -113,16 +148,39 @@ describe('AnalyticsService.logEvent', () => {
     [AnalyticsEventType.agree_notifications, undefined, 'notification_yes', {}],
   ])('sends %o with %o as %s %o', async (type, parameters, name, sent) => {
     const platform = await platformFor();
-    await new AnalyticsService(platform.analytics, Flavor.vantrel).logEvent(type, parameters);
+    await logUnchecked(new AnalyticsService(platform.analytics, Flavor.vantrel), type, parameters);
     expect(platform.control.analyticsEvents()).toEqual([{ name, parameters: sent }]);
   });
 
   it('sends "login" and other plain events without any parameter, not even an empty map', async () => {
     const client = new RecordingAnalytics();
     const analytics = new AnalyticsService(client, Flavor.vantrel);
-    await analytics.logEvent(AnalyticsEventType.login, { method: 'password' });
+    await logUnchecked(analytics, AnalyticsEventType.login, { method: 'password' });
+    await logUnchecked(analytics, AnalyticsEventType.logout, { id: '1' });
+    await analytics.logEvent(AnalyticsEventType.detail_image_tapped, { id: '1234567' });
+    expect(client.events).toEqual([['login'], ['logout'], ['detail_image_tapped']]);
+  });
+
+  it('takes with each event only the parameters of its line in the table', async () => {
+    const client = new RecordingAnalytics();
+    const analytics = new AnalyticsService(client, Flavor.vantrel);
+    // @ts-expect-error: the table has no such event
+    expect(() => analytics.logEvent(AnalyticsEventType.zoom_gesture)).toThrow(TypeError);
+    // @ts-expect-error: an article id is text
+    await analytics.logEvent(AnalyticsEventType.zoom_image_gesture, { id: 42 });
+    // @ts-expect-error: signing out carries no parameters
     await analytics.logEvent(AnalyticsEventType.logout, { id: '1' });
-    expect(client.events).toEqual([['login'], ['logout']]);
+    // @ts-expect-error: a purchase needs its value and currency
+    await analytics.logEvent(AnalyticsEventType.cart_order_sent);
+    const withoutAmount = { id: '7', quantity: 6, value: 1, currency: 'eur' };
+    // @ts-expect-error: the quantity is passed as "amount"
+    await analytics.logEvent(AnalyticsEventType.cart_remove_article, withoutAmount);
+    expect(client.events).toEqual([
+      ['zoom_image_gesture'],
+      ['logout'],
+      ['ecommerce_purchase', {}],
+      ['remove_from_cart', { item_id: '7', value: 1, currency: 'eur' }],
+    ]);
   });
 
   it('completes with the client failure', async () => {
@@ -133,7 +191,7 @@ describe('AnalyticsService.logEvent', () => {
 });
 
 describe('AnalyticsService console lines', () => {
-  it.each<[AnalyticsEventType, Record<string, unknown> | undefined, string]>([
+  it.each<[AnyEvent, Record<string, unknown> | undefined, string]>([
     [
       AnalyticsEventType.cart_order_sent,
       { value: 108.32, currency: 'eur' },
@@ -153,7 +211,7 @@ describe('AnalyticsService console lines', () => {
   ])('print %o in the development flavor', async (type, parameters, line) => {
     const platform = await platformFor();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await new AnalyticsService(platform.analytics, Flavor.dev).logEvent(type, parameters);
+    await logUnchecked(new AnalyticsService(platform.analytics, Flavor.dev), type, parameters);
     expect(log.mock.calls).toEqual([[line]]);
   });
 

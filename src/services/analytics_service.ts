@@ -4,55 +4,143 @@ import { Log, LogCategory } from '../core/log';
 import type { AnalyticsClient, AnalyticsParameters } from '../platform/analytics_client';
 import type { FunctionsClient } from '../platform/functions_client';
 
-/** What the caller passes with an event: text keys, values of any kind. */
-export type EventParameters = Readonly<Record<string, unknown>>;
+/** What an event goes to the analytics client as: its name, and its parameters when it has any. */
+type SentEvent = readonly [name: string, parameters?: AnalyticsParameters];
 
-/** The usage events of the app; `name` is the event's name in console lines and plain events. */
-export class AnalyticsEventType {
-  static readonly login_tapped = new AnalyticsEventType('login_tapped');
-  static readonly login = new AnalyticsEventType('login');
-  static readonly logout = new AnalyticsEventType('logout');
-  static readonly agree_notifications = new AnalyticsEventType('notification_yes');
-  static readonly received_notification_old_ios = new AnalyticsEventType('old_ios_received_notification');
-  static readonly notification_tapped = new AnalyticsEventType('notification_tapped');
-  static readonly list_article_tapped = new AnalyticsEventType('list_article_tapped');
-  static readonly detail_add_order_button = new AnalyticsEventType('detail_add_order_button');
-  static readonly detail_submit_button = new AnalyticsEventType('detail_submit_button');
-  static readonly detail_cancel_button = new AnalyticsEventType('detail_cancel_button');
-  static readonly detail_image_tapped = new AnalyticsEventType('detail_image_tapped');
-  static readonly zoom_image_gesture = new AnalyticsEventType('zoom_image_gesture');
-  static readonly cart_remove_article = new AnalyticsEventType('cart_remove_article');
-  static readonly cart_send_order_button = new AnalyticsEventType('cart_send_order_button');
-  static readonly cart_order_sent = new AnalyticsEventType('purchase');
-  static readonly send_feedback = new AnalyticsEventType('send_feedback');
-  static readonly about_button = new AnalyticsEventType('about_button');
-  static readonly reactivate_tapped = new AnalyticsEventType('reactivate_button');
+/** The parameters of an event about one article: its id. */
+export type ArticleEventParameters = { readonly id: string };
 
-  static readonly values: readonly AnalyticsEventType[] = Object.freeze([
-    AnalyticsEventType.login_tapped,
-    AnalyticsEventType.login,
-    AnalyticsEventType.logout,
-    AnalyticsEventType.agree_notifications,
-    AnalyticsEventType.received_notification_old_ios,
-    AnalyticsEventType.notification_tapped,
-    AnalyticsEventType.list_article_tapped,
-    AnalyticsEventType.detail_add_order_button,
-    AnalyticsEventType.detail_submit_button,
-    AnalyticsEventType.detail_cancel_button,
-    AnalyticsEventType.detail_image_tapped,
-    AnalyticsEventType.zoom_image_gesture,
-    AnalyticsEventType.cart_remove_article,
-    AnalyticsEventType.cart_send_order_button,
-    AnalyticsEventType.cart_order_sent,
-    AnalyticsEventType.send_feedback,
-    AnalyticsEventType.about_button,
-    AnalyticsEventType.reactivate_tapped,
-  ]);
+/** The parameters of the two order buttons: whether the customer's orders are processed. */
+export type OrderButtonParameters = { readonly process_orders: boolean };
 
-  private constructor(readonly name: string) {
+/** A confirmed quantity; amounts of money in currency units, the currency code in lower case. */
+export type AddToCartParameters = {
+  readonly id: string;
+  /** Offer price per unit. */
+  readonly price: number;
+  readonly amount: number;
+  /** Offer price × quantity. */
+  readonly value: number;
+  readonly currency: string;
+  readonly process_orders: boolean;
+};
+
+/** A removed cart line: its quantity and offer subtotal. */
+export type RemoveFromCartParameters = {
+  readonly id: string;
+  readonly amount: number;
+  readonly value: number;
+  readonly currency: string;
+};
+
+/** A sent order: its offer total. */
+export type PurchaseParameters = { readonly value: number; readonly currency: string };
+
+/**
+ * One usage event of the app. `name` is its name in console lines and plain
+ * events; `Parameters` is what its callers pass with it (`undefined`: none),
+ * which the analytics service's `logEvent` holds them to.
+ */
+export class AnalyticsEvent<Parameters extends object | undefined = undefined> {
+  private constructor(
+    readonly name: string,
+    private readonly toClient: (parameters: Parameters | undefined) => SentEvent,
+  ) {
     Object.freeze(this);
   }
+
+  /** A plain event without parameters; what a caller passes shows in the console line only. */
+  static plain<Parameters extends object | undefined = undefined>(name: string): AnalyticsEvent<Parameters> {
+    return new AnalyticsEvent<Parameters>(name, () => [plainEventName(name)]);
+  }
+
+  /** A plain event that carries the caller's parameters unchanged. */
+  static plainWithParameters<Parameters extends object>(name: string): AnalyticsEvent<Parameters> {
+    return new AnalyticsEvent<Parameters>(name, (parameters) =>
+      parameters === undefined ? [plainEventName(name)] : [plainEventName(name), parameters as AnalyticsParameters],
+    );
+  }
+
+  /**
+   * A standard event of the analytics backend: `sent` names each parameter
+   * sent after the caller's key it is taken from; absent values are dropped.
+   */
+  static standard<Parameters extends object | undefined = undefined>(
+    name: string,
+    standardName: string,
+    sent: Readonly<Record<string, string>> = {},
+    fixed: AnalyticsParameters = {},
+  ): AnalyticsEvent<Parameters> {
+    if (Object.keys(sent).length === 0 && Object.keys(fixed).length === 0) {
+      return new AnalyticsEvent<Parameters>(name, () => [standardName]);
+    }
+    return new AnalyticsEvent<Parameters>(name, (parameters) => [
+      standardName,
+      standardParameters(parameters, sent, fixed),
+    ]);
+  }
+
+  /** What the analytics client is handed for this event with the caller's parameters. */
+  sentWith(parameters: Parameters | undefined): SentEvent {
+    return this.toClient(parameters);
+  }
 }
+
+/**
+ * The usage events of the app, in their order, each with the parameters its
+ * callers pass: a new event is one line here, and the compiler holds every
+ * call of `AnalyticsService.logEvent` to its name and parameters.
+ */
+const EVENTS = {
+  login_tapped: AnalyticsEvent.plain('login_tapped'),
+  login: AnalyticsEvent.standard('login', 'login'),
+  logout: AnalyticsEvent.plain('logout'),
+  agree_notifications: AnalyticsEvent.plain('notification_yes'),
+  received_notification_old_ios: AnalyticsEvent.plain('old_ios_received_notification'),
+  notification_tapped: AnalyticsEvent.plain('notification_tapped'),
+  list_article_tapped: AnalyticsEvent.standard<ArticleEventParameters>(
+    'list_article_tapped',
+    'select_content',
+    { item_id: 'id' },
+    { content_type: 'Article' },
+  ),
+  detail_add_order_button: AnalyticsEvent.plainWithParameters<OrderButtonParameters>('detail_add_order_button'),
+  detail_submit_button: AnalyticsEvent.standard<AddToCartParameters>('detail_submit_button', 'add_to_cart', {
+    item_id: 'id',
+    quantity: 'amount',
+    price: 'price',
+    value: 'value',
+    currency: 'currency',
+  }),
+  detail_cancel_button: AnalyticsEvent.plain('detail_cancel_button'),
+  detail_image_tapped: AnalyticsEvent.plain<ArticleEventParameters>('detail_image_tapped'),
+  zoom_image_gesture: AnalyticsEvent.plain<ArticleEventParameters>('zoom_image_gesture'),
+  cart_remove_article: AnalyticsEvent.standard<RemoveFromCartParameters>('cart_remove_article', 'remove_from_cart', {
+    item_id: 'id',
+    quantity: 'amount',
+    value: 'value',
+    currency: 'currency',
+  }),
+  cart_send_order_button: AnalyticsEvent.plainWithParameters<OrderButtonParameters>('cart_send_order_button'),
+  cart_order_sent: AnalyticsEvent.standard<PurchaseParameters>('purchase', 'ecommerce_purchase', {
+    value: 'value',
+    currency: 'currency',
+  }),
+  send_feedback: AnalyticsEvent.plain('send_feedback'),
+  about_button: AnalyticsEvent.plain('about_button'),
+  reactivate_tapped: AnalyticsEvent.plain('reactivate_button'),
+} as const;
+
+/** The usage events of the app by name, and `values`, all of them in their order. */
+export const AnalyticsEventType: typeof EVENTS & { readonly values: readonly AnalyticsEvent<never>[] } = Object.freeze({
+  ...EVENTS,
+  values: Object.freeze(Object.values(EVENTS)),
+});
+
+/** The parameters `logEvent` takes with an event: none, or those of its line in the table. */
+export type EventArguments<Parameters extends object | undefined> = Parameters extends undefined
+  ? []
+  : [parameters: Parameters];
 
 /** The one user property of the app. */
 export class AnalyticsUserProperty {
@@ -102,13 +190,13 @@ function consoleText(value: unknown): string {
  * absent values dropped.
  */
 function standardParameters(
-  parameters: EventParameters | undefined,
+  parameters: object | undefined,
   sentFromCallerKey: Readonly<Record<string, string>>,
   fixed: AnalyticsParameters = {},
 ): AnalyticsParameters {
   const sent: Record<string, unknown> = { ...fixed };
   for (const [sentName, callerKey] of Object.entries(sentFromCallerKey)) {
-    const value = parameters?.[callerKey];
+    const value = (parameters as Readonly<Record<string, unknown>> | undefined)?.[callerKey];
     if (value !== undefined && value !== null) sent[sentName] = value;
   }
   return sent;
@@ -139,49 +227,21 @@ export class AnalyticsService {
     analytics.setCollectionEnabled(!this.debug).catch((error: unknown) => recordNonFatal(error));
   }
 
-  /** Completes when the analytics client has taken the event; callers do not wait for it. */
-  logEvent(type: AnalyticsEventType, parameters?: EventParameters): Promise<void> {
+  /**
+   * Completes when the analytics client has taken the event; callers do not
+   * wait for it. The parameters are those of the event's line in
+   * `AnalyticsEventType`, or none.
+   */
+  logEvent<Parameters extends object | undefined>(
+    type: AnalyticsEvent<Parameters>,
+    ...[parameters]: EventArguments<Parameters>
+  ): Promise<void> {
     if (this.debug) {
       const described =
         parameters === undefined ? ' with no parameters' : ` with parameters ${consoleText(parameters)}`;
       console.log(`Analytics event: ${type.name}${described}`);
     }
-    switch (type) {
-      case AnalyticsEventType.login:
-        return this.analytics.logEvent('login');
-      case AnalyticsEventType.list_article_tapped:
-        return this.analytics.logEvent(
-          'select_content',
-          standardParameters(parameters, { item_id: 'id' }, { content_type: 'Article' }),
-        );
-      case AnalyticsEventType.detail_submit_button:
-        return this.analytics.logEvent(
-          'add_to_cart',
-          standardParameters(parameters, {
-            item_id: 'id',
-            quantity: 'amount',
-            price: 'price',
-            value: 'value',
-            currency: 'currency',
-          }),
-        );
-      case AnalyticsEventType.cart_order_sent:
-        return this.analytics.logEvent(
-          'ecommerce_purchase',
-          standardParameters(parameters, { value: 'value', currency: 'currency' }),
-        );
-      case AnalyticsEventType.cart_remove_article:
-        return this.analytics.logEvent(
-          'remove_from_cart',
-          standardParameters(parameters, { item_id: 'id', quantity: 'amount', value: 'value', currency: 'currency' }),
-        );
-      case AnalyticsEventType.cart_send_order_button:
-      case AnalyticsEventType.detail_add_order_button:
-        return this.analytics.logEvent(plainEventName(type.name), parameters);
-      default:
-        // Other plain events carry no parameters; what the caller passed shows in the console line only.
-        return this.analytics.logEvent(plainEventName(type.name));
-    }
+    return this.analytics.logEvent(...type.sentWith(parameters as Parameters | undefined));
   }
 
   /** `value` is `AnalyticsUserProperty.realCustomer` or `.internal`; callers do not wait. */
