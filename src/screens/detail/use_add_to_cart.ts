@@ -7,12 +7,13 @@ import { isInBusinessWeek } from '../../model/business_week';
 import { CartItem } from '../../model/cart';
 import type { Customer } from '../../model/customer';
 import type { CustomerOffer } from '../../model/customer_offer';
-import { entryCheck, parseQuantity, submitCheck } from '../../model/quantity_rules';
+import { parseQuantity } from '../../model/quantity_rules';
 import { AnalyticsEventType, AnalyticsService } from '../../services/analytics_service';
 import type { CustomerRepository } from '../../services/customer_repository';
 import { CustomerRepositoryFactoryToken } from '../../services/signed_in_session';
 import { afterNextFrame } from '../common/after_next_frame';
 import { useInputDialog, type InputDialogConfig } from '../common/input_dialog';
+import { entryCheck, submitCheck } from './quantity_checks';
 
 /** The quantity field takes at most this many digits. */
 const QUANTITY_MAX_LENGTH = 8;
@@ -80,9 +81,7 @@ export function useAddToCart(offer: CustomerOffer, customer: Customer, say: (key
       keyboard: 'numeric',
       maxLength: QUANTITY_MAX_LENGTH,
       changeCheck: entryCheck(article, localizer),
-      submitCheck: submitCheck(offer, customer, localizer, (_type, parameters) => {
-        void analytics.logEvent(AnalyticsEventType.detail_submit_button, { ...parameters });
-      }),
+      submitCheck: submitCheck(offer, customer, localizer, analytics),
       onCancel: () => void analytics.logEvent(AnalyticsEventType.detail_cancel_button),
     };
     const result = await quantityDialog.show(dialog);
