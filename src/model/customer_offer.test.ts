@@ -140,7 +140,13 @@ describe('CurrentOffers', () => {
   const marviks = [article({ id: '901' })];
 
   it('prices every article for the customer, in order, with its offer type', () => {
-    const current = new CurrentOffers(articles, true, customer(), marviks, false);
+    const current = new CurrentOffers({
+      customer: customer(),
+      articles,
+      marvikArticles: marviks,
+      openNow: true,
+      marvikOpenNow: false,
+    });
     expect(current.offers.map((offer) => [offer.article.id, offer.offerType])).toEqual([
       ['101', OfferType.normal],
       ['102', OfferType.normal],
@@ -151,15 +157,36 @@ describe('CurrentOffers', () => {
     expect([current.offersOpen, current.marvikOffersOpen, current.loading]).toEqual([true, false, false]);
   });
 
+  it('takes offers priced already as they are, and none of them without a customer', () => {
+    const buyer = customer({ weekend_access: true });
+    const offers = Object.freeze([new CustomerOffer(buyer, articles[0]!, OfferType.normal)]);
+    const marvikOffers = Object.freeze([new CustomerOffer(buyer, marviks[0]!, OfferType.marvik)]);
+    const windows = { openNow: false, marvikOpenNow: false };
+
+    const current = CurrentOffers.fromOffers({ customer: buyer, offers, marvikOffers, ...windows });
+    expect(current.offers).toBe(offers);
+    expect(current.marvikOffers).toBe(marvikOffers);
+    expect([current.offersOpen, current.marvikOffersOpen, current.loading]).toEqual([true, true, false]);
+
+    const unknown = CurrentOffers.fromOffers({ customer: undefined, offers, marvikOffers, ...windows });
+    expect([unknown.offers, unknown.marvikOffers, unknown.loading]).toEqual([[], [], true]);
+  });
+
   it('is loading with empty lists without a customer, its open flags the windows alone', () => {
-    const current = new CurrentOffers(articles, false, undefined, marviks, true);
+    const current = new CurrentOffers({
+      customer: undefined,
+      articles,
+      marvikArticles: marviks,
+      openNow: false,
+      marvikOpenNow: true,
+    });
     expect(current.offers).toEqual([]);
     expect(current.marvikOffers).toEqual([]);
     expect([current.offersOpen, current.marvikOffersOpen, current.loading]).toEqual([false, true, true]);
   });
 
   it('gives empty lists for a customer without article lists', () => {
-    const current = new CurrentOffers(undefined, true, customer(), undefined, true);
+    const current = new CurrentOffers({ customer: customer(), openNow: true, marvikOpenNow: true });
     expect([current.offers, current.marvikOffers, current.loading]).toEqual([[], [], false]);
   });
 
@@ -167,20 +194,38 @@ describe('CurrentOffers', () => {
     [true, true, true],
     [false, false, false],
   ])('with weekend access %s keeps closed windows open: %s, %s', (weekendAccess, offersOpen, marvikOpen) => {
-    const current = new CurrentOffers(articles, false, customer({ weekend_access: weekendAccess }), marviks, false);
+    const current = new CurrentOffers({
+      customer: customer({ weekend_access: weekendAccess }),
+      articles,
+      marvikArticles: marviks,
+      openNow: false,
+      marvikOpenNow: false,
+    });
     expect([current.offersOpen, current.marvikOffersOpen]).toEqual([offersOpen, marvikOpen]);
   });
 
   it("gives every offer of a customer the customer's one currency format, whoever was read since", () => {
     const buyer = customer({ language: 'DE' });
-    const first = new CurrentOffers(articles, true, buyer, marviks, true);
+    const first = new CurrentOffers({
+      customer: buyer,
+      articles,
+      marvikArticles: marviks,
+      openNow: true,
+      marvikOpenNow: true,
+    });
     const [a, b] = first.offers;
     expect(a?.currencyFormat).toBe(b?.currencyFormat);
     expect(first.marvikOffers[0]?.currencyFormat).toBe(a?.currencyFormat);
     expect(a?.currencyFormat).toEqual({ symbol: '€', locale: 'de_DE' });
 
     const other = customer({ language: 'FR', valuta: 'USD' });
-    const later = new CurrentOffers(articles, true, buyer, marviks, true);
+    const later = new CurrentOffers({
+      customer: buyer,
+      articles,
+      marvikArticles: marviks,
+      openNow: true,
+      marvikOpenNow: true,
+    });
     expect(later.offers[0]?.currencyFormat).toEqual({ symbol: '€', locale: 'de_DE' });
     expect(new CustomerOffer(other, articles[0]!, OfferType.normal).currencyFormat).toEqual({
       symbol: '$',
@@ -190,7 +235,13 @@ describe('CurrentOffers', () => {
 
   it('leaves out and logs an article that cannot be priced, keeping the others', () => {
     const dear = article({ id: '999', price: { EUR: Number.MAX_SAFE_INTEGER, USD: 1 }, discount: 0 });
-    const current = new CurrentOffers([dear, ...articles], true, customer({ conditions: 10000 }), [], false);
+    const current = new CurrentOffers({
+      customer: customer({ conditions: 10000 }),
+      articles: [dear, ...articles],
+      marvikArticles: [],
+      openNow: true,
+      marvikOpenNow: false,
+    });
     expect(current.offers.map((offer) => offer.article.id)).toEqual(['101', '102']);
     expect(logged.some((entry) => entry.message.startsWith('Left out article 999'))).toBe(true);
   });

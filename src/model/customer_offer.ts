@@ -105,8 +105,27 @@ export function isVisibleAt(article: Article, weekendAccess: boolean, instant: n
   return article.offerStartMillis < instant || weekendAccess;
 }
 
-/** The visible offers of both kinds, priced for the customer of the `CurrentOffers` they go into. */
-interface PricedOffers {
+/** What every `CurrentOffers` is made for: the customer (none while unknown) and the weekly windows now. */
+interface OfferWindows {
+  readonly customer: Customer | undefined;
+  /** The regular offers' window is open now (Monday 08:00 to Friday 17:00). */
+  readonly openNow: boolean;
+  /** The Marvik offers' window is open now (Thursday 08:00 to Friday 17:00). */
+  readonly marvikOpenNow: boolean;
+}
+
+/** The articles of both collections, to be priced for the customer; none reads as no articles. */
+export interface ArticlesToOffer extends OfferWindows {
+  readonly articles?: readonly Article[];
+  readonly marvikArticles?: readonly Article[];
+}
+
+/**
+ * The visible offers of both kinds, already priced for the customer
+ * (regular offers of type normal, Marvik offers of type marvik, each list
+ * frozen).
+ */
+export interface PricedOffers extends OfferWindows {
   readonly offers: readonly CustomerOffer[];
   readonly marvikOffers: readonly CustomerOffer[];
 }
@@ -123,25 +142,19 @@ export class CurrentOffers {
   readonly loading: boolean;
 
   /**
-   * The open flags are the weekly windows, or else the customer's weekend
-   * access. An article that cannot be priced (its price would leave the
-   * safe integer range) is left out and logged, like an unreadable document.
-   * `priced` is for `fromOffers`: when given, its lists are taken as they
-   * are and the article lists are not used.
+   * Prices the articles for the customer. The open flags are the weekly
+   * windows, or else the customer's weekend access. An article that cannot
+   * be priced (its price would leave the safe integer range) is left out
+   * and logged, like an unreadable document.
    */
-  constructor(
-    articles: readonly Article[] | undefined,
-    openNow: boolean,
-    customer: Customer | undefined,
-    marvikArticles: readonly Article[] | undefined,
-    marvikOpenNow: boolean,
-    priced?: PricedOffers,
-  ) {
+  constructor(from: ArticlesToOffer | PricedOffers) {
+    const { customer, openNow, marvikOpenNow } = from;
     this.loading = customer === undefined;
-    if (priced !== undefined && customer !== undefined) {
-      this.offers = priced.offers;
-      this.marvikOffers = priced.marvikOffers;
+    if ('offers' in from && customer !== undefined) {
+      this.offers = from.offers;
+      this.marvikOffers = from.marvikOffers;
     } else {
+      const { articles, marvikArticles } = from as ArticlesToOffer;
       this.offers = priceAll(customer, articles, OfferType.normal);
       this.marvikOffers = priceAll(customer, marvikArticles, OfferType.marvik);
     }
@@ -151,19 +164,12 @@ export class CurrentOffers {
   }
 
   /**
-   * The value for offers already priced for `customer` (regular offers of
-   * type normal, Marvik offers of type marvik, each list frozen): what the
-   * offers repository builds, keeping the offers of documents that did not
-   * change. Without a customer both lists are empty.
+   * The value for offers already priced for the customer: what the offers
+   * repository builds, keeping the offers of documents that did not change.
+   * Without a customer both lists are empty.
    */
-  static fromOffers(
-    offers: readonly CustomerOffer[],
-    openNow: boolean,
-    customer: Customer | undefined,
-    marvikOffers: readonly CustomerOffer[],
-    marvikOpenNow: boolean,
-  ): CurrentOffers {
-    return new CurrentOffers(undefined, openNow, customer, undefined, marvikOpenNow, { offers, marvikOffers });
+  static fromOffers(priced: PricedOffers): CurrentOffers {
+    return new CurrentOffers(priced);
   }
 }
 

@@ -506,13 +506,11 @@ function check(request: OrderRequest): AcceptedOrder {
     );
   }
 
-  const offers = new CurrentOffers(
-    undefined,
-    isInBusinessWeek(request.now),
+  const offers = new CurrentOffers({
     customer,
-    undefined,
-    isInMarvikWindow(request.now),
-  );
+    openNow: isInBusinessWeek(request.now),
+    marvikOpenNow: isInMarvikWindow(request.now),
+  });
   const stockMoves = checked.map((line) => checkAvailability(line, customer, offers, request.now));
   return {
     accepted: true,

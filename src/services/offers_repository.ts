@@ -288,7 +288,11 @@ export class OffersRepository {
     private readonly articleCache: ArticleCache = new ArticleCache(),
   ) {
     const created = now();
-    this.initialOffers = new CurrentOffers([], isInBusinessWeek(created), undefined, [], isInMarvikWindow(created));
+    this.initialOffers = new CurrentOffers({
+      customer: undefined,
+      openNow: isInBusinessWeek(created),
+      marvikOpenNow: isInMarvikWindow(created),
+    });
     this.regularOffers = new PricedCollection(customer, OfferType.normal);
     this.marvikOffers = new PricedCollection(customer, OfferType.marvik);
     this.currentOffers = combineLatest([this.articles, this.marviks]).pipe(
@@ -321,12 +325,12 @@ export class OffersRepository {
     // Read even without a customer: the next repository, which has one, finds the articles read.
     const regular = this.articleCache.read(ARTICLES, articles);
     const marvik = this.articleCache.read(MARVIKS, marviks);
-    return CurrentOffers.fromOffers(
-      this.regularOffers.visibleOffers(regular, instant),
-      isInBusinessWeek(now),
-      this.customer,
-      this.marvikOffers.visibleOffers(marvik, instant),
-      isInMarvikWindow(now),
-    );
+    return CurrentOffers.fromOffers({
+      customer: this.customer,
+      offers: this.regularOffers.visibleOffers(regular, instant),
+      marvikOffers: this.marvikOffers.visibleOffers(marvik, instant),
+      openNow: isInBusinessWeek(now),
+      marvikOpenNow: isInMarvikWindow(now),
+    });
   }
 }
