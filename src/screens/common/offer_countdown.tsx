@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { AppTextStyles } from '../../theme/app_text_styles';
 import { useLocalizer } from '../../core/localization';
 import { useService } from '../../core/scope_context';
-import { countdownText } from '../../model/money';
+import { countdownText } from '../../model/countdown';
 
 const ZERO = countdownText(0);
 const LETTER_KEYS = ['counter_days_letter', 'counter_hours_letter', 'counter_minutes_letter', 'counter_seconds_letter'];
