@@ -12,7 +12,7 @@ import {
   LazyRemoteConfig,
   LazyStorageClient,
   whenIdle,
-} from '../lazy_clients';
+} from './lazy_clients';
 import type { RemoteConfigClient } from '../remote_config';
 import type { StorageClient } from '../storage_client';
 import { FirebaseAuthClient } from './firebase_auth';

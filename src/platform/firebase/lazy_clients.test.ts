@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AnalyticsClient } from './analytics_client';
-import type { CollectionSnapshot, DocumentStore } from './document_store';
-import type { FunctionsClient } from './functions_client';
+import type { AnalyticsClient } from '../analytics_client';
+import type { CollectionSnapshot, DocumentStore } from '../document_store';
+import type { FunctionsClient } from '../functions_client';
 import {
   Lazy,
   LazyAnalytics,
@@ -10,8 +10,8 @@ import {
   LazyRemoteConfig,
   LazyStorageClient,
 } from './lazy_clients';
-import { NETWORK_REQUEST_FAILED, PlatformError } from './platform_error';
-import type { RemoteConfigClient } from './remote_config';
+import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
+import type { RemoteConfigClient } from '../remote_config';
 
 /** A loader that hands out `value` once `release()` is called, or fails each time until then with `fail()`. */
 function heldLoader<T>(value: T) {

@@ -1,4 +1,4 @@
-import type { AnalyticsClient, AnalyticsParameters } from './analytics_client';
+import type { AnalyticsClient, AnalyticsParameters } from '../analytics_client';
 import type {
   CollectionSnapshot,
   DeleteField,
@@ -6,12 +6,12 @@ import type {
   DocumentSnapshot,
   DocumentStore,
   Unsubscribe,
-} from './document_store';
-import type { FunctionsClient } from './functions_client';
-import { NETWORK_REQUEST_FAILED, PlatformError } from './platform_error';
-import type { RemoteConfigClient } from './remote_config';
-import type { StorageClient } from './storage_client';
-import type { DocumentMap, DocumentValue } from './values';
+} from '../document_store';
+import type { FunctionsClient } from '../functions_client';
+import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
+import type { RemoteConfigClient } from '../remote_config';
+import type { StorageClient } from '../storage_client';
+import type { DocumentMap, DocumentValue } from '../values';
 
 /*
  * Clients whose code is loaded when they are first used. Each wraps a
