@@ -1,4 +1,4 @@
-import { whenIdle } from '../platform/firebase/lazy_clients';
+import { whenIdle } from '../platform/web/when_idle';
 
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => (markShown = resolve));

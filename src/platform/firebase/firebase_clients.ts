@@ -11,8 +11,8 @@ import {
   LazyFunctionsClient,
   LazyRemoteConfig,
   LazyStorageClient,
-  whenIdle,
 } from './lazy_clients';
+import { whenIdle } from '../web/when_idle';
 import type { RemoteConfigClient } from '../remote_config';
 import type { StorageClient } from '../storage_client';
 import { FirebaseAuthClient } from './firebase_auth';
