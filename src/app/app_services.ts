@@ -35,8 +35,10 @@ export interface AppServicesSources {
 
 /**
  * The app scope: the long-lived services, each created at its first lookup
- * and disposed, in reverse order, when the application root is torn down.
- * Entries are registered in the order of the app's service table.
+ * and disposed, in reverse order of creation, when the application root is
+ * torn down. The twelve services are registered below numbered 1 to 12; the
+ * numbers only count them, as neither creation nor disposal follows the
+ * order of registration.
  */
 export function createAppServices({ flavor, settings, platform }: AppServicesSources): Scope {
   // Configured once, while the shell is built: every lookup, from any scope,
