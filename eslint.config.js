@@ -76,6 +76,25 @@ const layerZones = [
   ),
 ];
 
+// The hosted Cloud Functions run the order engine and the access rules of
+// src/ on the backend's own data, through the Admin SDK: none of the app's
+// layers above the model, and none of its client implementations.
+const cloudFunctionZones = [
+  zone(
+    './cloud_functions/src',
+    [
+      './src/app',
+      './src/screens',
+      './src/services',
+      './src/theme',
+      ...implementations,
+      './src/platform/contracts',
+      './emulator_functions',
+    ],
+    'The Cloud Functions use the order engine, the model, the access rules and the document values of src/ alone.',
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -111,6 +130,18 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test_*.{ts,tsx}', 'src/**/*_test_*.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['cloud_functions/src/**/*.ts'],
+    ignores: ['cloud_functions/src/**/*.test.ts', 'cloud_functions/src/**/*_test_*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: cloudFunctionZones }],
+      'no-restricted-imports': restrict(
+        { ...firebaseSdk, message: 'The Cloud Functions use the Admin SDK, not the client SDK of the app.' },
+        capacitor,
+        { ...reactUi, message: 'The Cloud Functions draw nothing.' },
+      ),
+    },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor) } },
   { files: ['src/platform/firebase/**'], rules: { 'no-restricted-imports': restrict(capacitor) } },

@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+/*
+ * The lint rules that hold the layers apart, each seen refusing an import
+ * it exists to refuse (and taking one it must allow), on files that are
+ * linted as if they stood where `filePath` says.
+ */
+
+const eslint = new ESLint();
+
+/** The rules that fail for `code` in a file at `filePath`. */
+async function failedRules(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+describe('the lint zones', () => {
+  it.each([
+    [
+      'a screen into the Cloud Functions',
+      'cloud_functions/src/planted.ts',
+      "import { CartTab } from '../../src/screens/cart/cart_tab';\nexport const planted = CartTab;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a service into the Cloud Functions',
+      'cloud_functions/src/planted.ts',
+      "import { OrderService } from '../../src/services/order_service';\nexport const planted = OrderService;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the local backend into the Cloud Functions',
+      'cloud_functions/src/planted.ts',
+      "import { createLocalPlatform } from '../../src/platform/local/local_platform';\nexport const planted = createLocalPlatform;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      "the app's client SDK into the Cloud Functions",
+      'cloud_functions/src/planted.ts',
+      "import { getAuth } from 'firebase/auth';\nexport const planted = getAuth;\n",
+      'no-restricted-imports',
+    ],
+    [
+      'a service into the model',
+      'src/model/planted.ts',
+      "import { OrderService } from '../services/order_service';\nexport const planted = OrderService;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the Firebase SDK into a service',
+      'src/services/planted.ts',
+      "import { getAuth } from 'firebase/auth';\nexport const planted = getAuth;\n",
+      'no-restricted-imports',
+    ],
+  ])('refuse %s', async (_case, filePath, code, rule) => {
+    expect(await failedRules(filePath, code)).toContain(rule);
+  });
+
+  it('let the Cloud Functions use the model, the access rules, the document values and the Admin SDK', async () => {
+    const code = [
+      "import { OfferType } from '../../src/model/offer_type';",
+      "import { MAX_CART_LINES } from '../../src/platform/access/access_policy';",
+      "import { Timestamp } from '../../src/platform/values';",
+      "import { onCall } from 'firebase-functions/v2/https';",
+      'export const used = [OfferType, MAX_CART_LINES, Timestamp, onCall];',
+      '',
+    ].join('\n');
+    expect(await failedRules('cloud_functions/src/planted.ts', code)).toEqual([]);
+  });
+});
