@@ -16,7 +16,8 @@ async function failedRules(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
-describe('the lint zones', () => {
+// Loading ESLint, its TypeScript parser and the import resolver takes seconds on a busy machine.
+describe('the lint zones', { timeout: 120_000 }, () => {
   it.each([
     [
       'a screen into the Cloud Functions',
