@@ -68,7 +68,7 @@ export class AnalyticsEvent<Parameters extends object | undefined = undefined> {
   static standard<Parameters extends object | undefined = undefined>(
     name: string,
     standardName: string,
-    sent: Readonly<Record<string, string>> = {},
+    sent: Readonly<Record<string, keyof NonNullable<Parameters> & string>> = {},
     fixed: AnalyticsParameters = {},
   ): AnalyticsEvent<Parameters> {
     if (Object.keys(sent).length === 0 && Object.keys(fixed).length === 0) {
