@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Language, Valuta } from './language';
 import { analyticsCurrency, CurrencyFormat, discountText, moneyText } from './money';
@@ -34,6 +35,28 @@ describe('moneyText', () => {
   it('is exact up to the largest safe integer', () => {
     expect(moneyText(Number.MAX_SAFE_INTEGER, format(Language.en, Valuta.usd))).toBe('$90,071,992,547,409.91');
     expect(moneyText(-Number.MAX_SAFE_INTEGER, format(Language.nl, Valuta.eur))).toBe(`€${NBSP}-90.071.992.547.409,91`);
+  });
+
+  it.each([
+    [Language.de, 'de-DE'],
+    [Language.en, 'en-US'],
+    [Language.es, 'es-ES'],
+    [Language.fr, 'fr-FR'],
+    [Language.it, 'it-IT'],
+    [Language.nl, 'nl-NL'],
+  ])("groups the units of %s where the engine's own %s number format does", (language, tag) => {
+    const engine = new Intl.NumberFormat(tag, { useGrouping: 'always', maximumFractionDigits: 0 });
+    const separator = engine.formatToParts(1000).find((part) => part.type === 'group')!.value;
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }), (cents) => {
+        const units = engine.format(Math.trunc(cents / 100)).split(separator);
+        const written = moneyText(cents, format(language, Valuta.usd)).replace(/[^\d.,\u202F]/g, '');
+        const groups = written
+          .slice(0, -3)
+          .split(language === Language.en ? ',' : language === Language.fr ? NNBSP : '.');
+        expect(groups).toEqual(units);
+      }),
+    );
   });
 
   it('writes a locale outside the catalogue like en_US', () => {

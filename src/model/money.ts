@@ -27,7 +27,6 @@ export class CurrencyFormat {
 }
 
 interface MoneyPattern {
-  readonly languageTag: string;
   readonly decimal: string;
   readonly group: string;
   readonly symbolFirst: boolean;
@@ -40,12 +39,11 @@ interface MoneyPattern {
 const NO_BREAK_SPACE = '\u00A0';
 const NARROW_NO_BREAK_SPACE = '\u202F';
 
-function trailingSymbol(languageTag: string, group: string): MoneyPattern {
-  return { languageTag, decimal: ',', group, symbolFirst: false, gap: NO_BREAK_SPACE, minusAfterSymbol: false };
+function trailingSymbol(group: string): MoneyPattern {
+  return { decimal: ',', group, symbolFirst: false, gap: NO_BREAK_SPACE, minusAfterSymbol: false };
 }
 
 const EN_US: MoneyPattern = {
-  languageTag: 'en-US',
   decimal: '.',
   group: ',',
   symbolFirst: true,
@@ -55,30 +53,25 @@ const EN_US: MoneyPattern = {
 
 /** The money patterns of the six catalogue locales; any other locale writes like en_US. */
 const PATTERNS: ReadonlyMap<string, MoneyPattern> = new Map([
-  ['de_DE', trailingSymbol('de-DE', '.')],
+  ['de_DE', trailingSymbol('.')],
   ['en_US', EN_US],
-  ['es_ES', trailingSymbol('es-ES', '.')],
-  ['fr_FR', trailingSymbol('fr-FR', NARROW_NO_BREAK_SPACE)],
-  ['it_IT', trailingSymbol('it-IT', '.')],
-  [
-    'nl_NL',
-    { languageTag: 'nl-NL', decimal: ',', group: '.', symbolFirst: true, gap: NO_BREAK_SPACE, minusAfterSymbol: true },
-  ],
+  ['es_ES', trailingSymbol('.')],
+  ['fr_FR', trailingSymbol(NARROW_NO_BREAK_SPACE)],
+  ['it_IT', trailingSymbol('.')],
+  ['nl_NL', { decimal: ',', group: '.', symbolFirst: true, gap: NO_BREAK_SPACE, minusAfterSymbol: true }],
 ]);
 
-const integerFormats = new Map<string, Intl.NumberFormat>();
-
-/** Whole units with the locale's thousands grouping (es-ES groups 4-digit numbers only with 'always'). */
+/**
+ * Whole units with the thousands grouping that all six catalogue patterns
+ * share: a group separator before every third digit from the right, also in
+ * a four-digit number (es_ES included).
+ */
 function groupedUnits(units: bigint, pattern: MoneyPattern): string {
-  let format = integerFormats.get(pattern.languageTag);
-  if (format === undefined) {
-    format = new Intl.NumberFormat(pattern.languageTag, { useGrouping: 'always', maximumFractionDigits: 0 });
-    integerFormats.set(pattern.languageTag, format);
-  }
-  return format
-    .formatToParts(units)
-    .map((part) => (part.type === 'group' ? pattern.group : part.value))
-    .join('');
+  const digits = units.toString();
+  const first = digits.length % 3 || 3;
+  let grouped = digits.slice(0, first);
+  for (let at = first; at < digits.length; at += 3) grouped += pattern.group + digits.slice(at, at + 3);
+  return grouped;
 }
 
 /**
