@@ -144,6 +144,22 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor) } },
+  // No module of these layers keeps a value that changes as the app runs: what varies (a customer's
+  // format, the device's zone) is held by the object it belongs to. The developer log and the crash
+  // reporter, installed once at start-up, are the exceptions.
+  {
+    files: ['src/model/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/log.ts', 'src/core/crash_recording.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ":matches(Program, Program > ExportNamedDeclaration) > VariableDeclaration[kind!='const']",
+          message: 'No module-level variables here: hold what changes in the object it belongs to.',
+        },
+      ],
+    },
+  },
   { files: ['src/platform/firebase/**'], rules: { 'no-restricted-imports': restrict(capacitor) } },
   { files: ['src/platform/capacitor/**'], rules: { 'no-restricted-imports': restrict(firebaseSdk) } },
   {

@@ -55,6 +55,18 @@ describe('the lint zones', { timeout: 120_000 }, () => {
       "import { getAuth } from 'firebase/auth';\nexport const planted = getAuth;\n",
       'no-restricted-imports',
     ],
+    [
+      'a module-level variable in the model',
+      'src/model/planted.ts',
+      "let locale = 'en_US';\nexport const setLocale = (next: string) => (locale = next);\nexport const read = () => locale;\n",
+      'no-restricted-syntax',
+    ],
+    [
+      'an exported module-level variable in a service',
+      'src/services/planted.ts',
+      "export let zone = 'UTC';\n",
+      'no-restricted-syntax',
+    ],
   ])('refuse %s', async (_case, filePath, code, rule) => {
     expect(await failedRules(filePath, code)).toContain(rule);
   });
