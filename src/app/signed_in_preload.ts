@@ -1,4 +1,4 @@
-import { whenIdle } from '../platform/lazy_clients';
+import { whenIdle } from '../platform/web/when_idle';
 
 // What the sign-in screen prepares for the page after it. Imported by the sign-in gate, not by the
 // entry: none of it is needed before the form is shown.
@@ -17,16 +17,17 @@ export function preloadSignedIn(loadPage: () => Promise<unknown>): void {
 }
 
 /**
- * Makes the number format that the first page of offers prices with, in a
- * moment with nothing else to do: the first number format a page makes costs
- * it the locale's data (some 100 ms on a slower phone), which would otherwise
- * fall in the task that shows the offers after the tap on the sign-in button.
+ * Loads and runs the money format's code, which the first page of offers
+ * writes its prices with, in a moment with nothing else to do rather than in
+ * the task that shows the offers after the tap on the sign-in button. (The
+ * money text groups its digits itself, so no engine number format with its
+ * locale data is made here or later.)
  */
 export function prepareMoneyFormat(): void {
   // Its code comes with the signed-in pages, not with the sign-in page.
   void whenIdle()
     .then(() => Promise.all([import('../model/money'), import('../model/language')]))
-    .then(([{ CurrencyFormat, moneyText }, { Valuta }]) => moneyText(0, CurrencyFormat.forValuta(Valuta.eur)))
+    .then(([{ CurrencyFormat, moneyText }, { Valuta }]) => moneyText(0, CurrencyFormat.forValuta(Valuta.eur, 'en_US')))
     .catch(() => undefined);
 }
 
