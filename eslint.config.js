@@ -69,12 +69,19 @@ const layerZones = [
       './src/platform/capacitor/**',
       './src/platform/web/**',
       './src/platform/access/**',
-      './src/platform/contracts/**',
     ],
     './src/model',
     'Only the embedded local backend uses the model, for the checks a real backend makes.',
   ),
+  zone('./src', './src/test_support', 'What the tests share stays out of the product: only tests import it.'),
 ];
+
+// Product code runs without the test tools.
+const testTools = {
+  group: ['vitest', 'vitest/*', '@testing-library/*', 'fast-check', '@playwright/test'],
+  message: 'Test tools belong in tests and src/test_support/.',
+};
+const productOnly = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 
 // The hosted Cloud Functions run the order engine and the access rules of
 // src/ on the backend's own data, through the Admin SDK: none of the app's
@@ -128,7 +135,7 @@ export default tseslint.config(
   // screen tests render the whole app on the local backend.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test_*.{ts,tsx}', 'src/**/*_test_*.{ts,tsx}'],
+    ignores: productOnly,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
@@ -144,6 +151,11 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor) } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: productOnly,
+    rules: { '@typescript-eslint/no-restricted-imports': restrict(testTools) },
+  },
   // No module of these layers keeps a value that changes as the app runs: what varies (a customer's
   // format, the device's zone) is held by the object it belongs to. The developer log and the crash
   // reporter, installed once at start-up, are the exceptions.

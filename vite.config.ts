@@ -73,7 +73,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'unit',
             environment: 'node',
-            setupFiles: ['src/test_setup.ts'],
+            setupFiles: ['src/test_support/setup.ts'],
             include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'cloud_functions/src/**/*.test.ts'],
             exclude: [
               '**/*.emulator.test.ts',
@@ -89,7 +89,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'screens',
             environment: 'jsdom',
-            setupFiles: ['src/test_setup.ts', 'src/test_setup_dom.ts'],
+            setupFiles: ['src/test_support/setup.ts', 'src/test_support/setup_dom.ts'],
             include: DOM_TESTS,
             exclude: [ZONED_TESTS, 'node_modules/**'],
             benchmark: { include: [] },
@@ -102,7 +102,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: zone,
             environment: 'node' as const,
-            setupFiles: ['src/test_setup.ts'],
+            setupFiles: ['src/test_support/setup.ts'],
             include: [ZONED_TESTS],
             pool: 'forks' as const,
             env: { TZ: zone },

@@ -17,7 +17,7 @@ export default defineConfig({
       ...(process.env['FIRESTORE_EMULATOR_HOST'] ? ['cloud_functions/src/**/*.firestore.test.ts'] : []),
     ],
     // The developer log of a test is printed only when it fails, as in the other tests.
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['src/test_support/setup.ts'],
     // One file at a time: the tests share the emulators' accounts and settings.
     fileParallelism: false,
   },

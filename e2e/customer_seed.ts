@@ -1,5 +1,5 @@
 import { expect, type Page, type Route } from '@playwright/test';
-import { TEST_USER } from '../src/app/test_seed';
+import { TEST_USER } from '../src/test_support/test_seed';
 import type { LocalSeed } from '../src/platform/local/local_platform';
 import { control, openApp } from './support/app';
 import { text } from './support/strings';
@@ -10,7 +10,7 @@ export const SATURDAY = new Date(2026, 11, 19, 10, 15, 0);
 
 /** The account of the seeds: its id, e-mail address and password. */
 export const CUSTOMER = TEST_USER;
-export { customerSeed } from '../src/app/test_seed';
+export { customerSeed } from '../src/test_support/test_seed';
 
 export const emailField = (page: Page) => page.getByLabel(text('signin_email_text'));
 export const passwordField = (page: Page) => page.getByLabel(text('signin_password_text'));

@@ -56,6 +56,18 @@ describe('the lint zones', { timeout: 120_000 }, () => {
       'no-restricted-imports',
     ],
     [
+      'a test helper into a service',
+      'src/services/planted.ts',
+      "import { customer } from '../test_support/test_fixtures';\nexport const planted = customer;\n",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'vitest into the product',
+      'src/platform/planted.ts',
+      "import { vi } from 'vitest';\nexport const planted = vi;\n",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
       'a module-level variable in the model',
       'src/model/planted.ts',
       "let locale = 'en_US';\nexport const setLocale = (next: string) => (locale = next);\nexport const read = () => locale;\n",
@@ -69,6 +81,16 @@ describe('the lint zones', { timeout: 120_000 }, () => {
     ],
   ])('refuse %s', async (_case, filePath, code, rule) => {
     expect(await failedRules(filePath, code)).toContain(rule);
+  });
+
+  it('let a test use vitest and the test helpers', async () => {
+    const code = [
+      "import { expect } from 'vitest';",
+      "import { customer } from '../test_support/test_fixtures';",
+      'expect(customer()).toBeDefined();',
+      '',
+    ].join('\n');
+    expect(await failedRules('src/services/planted.test.ts', code)).toEqual([]);
   });
 
   it('let the Cloud Functions use the model, the access rules, the document values and the Admin SDK', async () => {

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { CONTRACT_USERS, type JsonMap } from '../../src/platform/contracts/contract_data';
-import { functionsContract, REGION } from '../../src/platform/contracts/functions_contract';
+import { CONTRACT_USERS, type JsonMap } from '../../src/test_support/contracts/contract_data';
+import { functionsContract, REGION } from '../../src/test_support/contracts/functions_contract';
 import { FirebaseAuthClient } from '../../src/platform/firebase/firebase_auth';
 import { FirebaseFunctionsFactory } from '../../src/platform/firebase/firebase_functions';
 import { FunctionsClientPerRegion, type FunctionsClient } from '../../src/platform/functions_client';
@@ -9,7 +9,7 @@ import { seedFirestoreEmulator } from './firestore_test_support';
 import seed from './test_store_seed.json';
 
 /*
- * The contract that the local backend's functions keep (src/platform/contracts/),
+ * The contract that the local backend's functions keep (src/test_support/contracts/),
  * held against the real functions of this folder in the Functions emulator of
  * `npm run test:emulators`, through the app's Firebase adapter. There they are
  * named "hosted-placeOrder" and so on; the client below adds the prefix. The

@@ -10,7 +10,7 @@ import { createAppServices, FunctionsClientToken, PlatformClientsToken, Settings
 import { CurrentUserToken } from '../services/current_user';
 import { Flavor } from '../core/flavor';
 import { Scope } from '../core/scope';
-import { testSettings } from './test_seed';
+import { testSettings } from '../test_support/test_seed';
 import { AnalyticsService } from '../services/analytics_service';
 import { AuthService } from '../services/auth_service';
 import { OrderService } from '../services/order_service';

@@ -6,7 +6,7 @@ import type { AssetBundle } from '../platform/asset_bundle';
 import { createLocalPlatform } from '../platform/local/local_platform';
 import { AppRoot } from './app_root';
 import { Flavor } from '../core/flavor';
-import { testSettings } from './test_seed';
+import { testSettings } from '../test_support/test_seed';
 
 const settings = testSettings;
 

@@ -5,7 +5,7 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle'
 import type { AuthClient, AuthUserRecord } from '../platform/auth_client';
 import type { LocalDocumentStore } from '../platform/local/local_document_store';
 import { AuthService } from '../services/auth_service';
-import { customerSeed, englishText, renderApp, TEST_USER } from './app_test_harness';
+import { customerSeed, englishText, renderApp, TEST_USER } from '../test_support/app_test_harness';
 
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
 

@@ -7,7 +7,7 @@ import type { LocalPlatform } from '../platform/local/local_platform';
 import type { LocalDocumentStore } from '../platform/local/local_document_store';
 import { AppUser } from '../services/auth_service';
 import { CustomerRepository } from '../services/customer_repository';
-import { customerSeed, TEST_USER, testSettings } from './app_test_harness';
+import { customerSeed, TEST_USER, testSettings } from '../test_support/app_test_harness';
 import { createAppServices, FunctionsClientToken } from './app_services';
 import { Flavor } from '../core/flavor';
 import { Scope } from '../core/scope';

@@ -7,7 +7,7 @@ import { createLocalPlatform, type LocalSeed } from '../platform/local/local_pla
 import type { PlatformClients } from '../platform/platform_clients';
 import type { RunningPlatform } from '../platform/running_platform';
 import { testLog } from '../test_support/test_log';
-import { customerSeed, englishText, renderApp, type TestApp } from './app_test_harness';
+import { customerSeed, englishText, renderApp, type TestApp } from '../test_support/app_test_harness';
 import { checkForUpdate, openStore, type UpdateCheck } from './auth_gate';
 
 const ANDROID_KEY = 'force_update_minimum_build_number_android';

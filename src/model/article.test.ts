@@ -5,7 +5,7 @@ import type { DeveloperLogEntry } from '../platform/developer_log';
 import { Timestamp, type DocumentValue } from '../platform/values';
 import { Article, displayNumber } from './article';
 import { Language, Valuta } from './language';
-import { article, articleDocument, OFFER_END, OFFER_START } from './test_fixtures';
+import { article, articleDocument, OFFER_END, OFFER_START } from '../test_support/test_fixtures';
 
 let logged: DeveloperLogEntry[];
 

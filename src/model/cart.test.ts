@@ -5,7 +5,7 @@ import { CustomerOffer } from './customer_offer';
 import { Language, Valuta } from './language';
 import { CurrencyFormat } from './money';
 import { OfferType } from './offer_type';
-import { article, customer } from './test_fixtures';
+import { article, customer } from '../test_support/test_fixtures';
 
 const DUTCH_EUR = { language: Language.nl, valuta: Valuta.eur };
 const ENGLISH_USD = { language: Language.en, valuta: Valuta.usd };

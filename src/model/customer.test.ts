@@ -7,7 +7,7 @@ import { InactivityStatus } from './inactivity_status';
 import { Language, Valuta } from './language';
 import { CurrencyFormat, moneyText } from './money';
 import { OfferType } from './offer_type';
-import { customer, customerDocument } from './test_fixtures';
+import { customer, customerDocument } from '../test_support/test_fixtures';
 
 const line = (overrides: Record<string, DocumentValue> = {}): Record<string, DocumentValue> => ({
   id: '1234567',

@@ -4,7 +4,7 @@ import type { DeveloperLogEntry } from '../platform/developer_log';
 import type { DocumentValue } from '../platform/values';
 import { CurrentOffers, CustomerOffer, freightShare } from './customer_offer';
 import { OfferType } from './offer_type';
-import { article, customer } from './test_fixtures';
+import { article, customer } from '../test_support/test_fixtures';
 
 let logged: DeveloperLogEntry[];
 

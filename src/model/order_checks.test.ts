@@ -9,7 +9,7 @@ import {
   type OrderRefusal,
   type OrderRequest,
 } from './order_checks';
-import { articleDocument, customerDocument, OFFER_END } from './test_fixtures';
+import { articleDocument, customerDocument, OFFER_END } from '../test_support/test_fixtures';
 
 /*
  * The customer of the fixtures: conditions +2.5 %, pallet freight 6000, NL,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installDeveloperLog } from '../core/log';
 import type { DocumentValue } from '../platform/values';
 import { nextValidMultiple, parseQuantity, QuantityInvalidReason, validateQuantity } from './quantity_rules';
-import { article } from './test_fixtures';
+import { article } from '../test_support/test_fixtures';
 
 beforeAll(() => {
   // Articles without outer packages are logged when read; these tests do not look at it.

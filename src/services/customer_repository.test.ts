@@ -7,7 +7,7 @@ import { Customer, CustomerReadError } from '../model/customer';
 import { CustomerOffer } from '../model/customer_offer';
 import { InactivityStatus } from '../model/inactivity_status';
 import { OfferType } from '../model/offer_type';
-import { article, customer as plainCustomer, customerDocument } from '../model/test_fixtures';
+import { article, customer as plainCustomer, customerDocument } from '../test_support/test_fixtures';
 import { MAX_CART_LINES } from '../platform/access/access_policy';
 import type { DeveloperLogEntry } from '../platform/developer_log';
 import type { DocumentStore } from '../platform/document_store';

@@ -4,7 +4,7 @@ import { Flavor } from '../core/flavor';
 import { Localizer } from '../core/localizer';
 import { WatchedValue } from '../core/scope';
 import type { Customer } from '../model/customer';
-import { customer } from '../model/test_fixtures';
+import { customer } from '../test_support/test_fixtures';
 import { createLocalPlatform, type LocalPlatform, type LocalSeed } from '../platform/local/local_platform';
 import { PlatformError } from '../platform/platform_error';
 import { englishText, stringTableSource } from '../test_support/strings';

@@ -4,7 +4,7 @@ import { installDeveloperLog } from '../core/log';
 import type { Customer } from '../model/customer';
 import type { CurrentOffers } from '../model/customer_offer';
 import { OfferType } from '../model/offer_type';
-import { articleDocument, customer as customerRecord } from '../model/test_fixtures';
+import { articleDocument, customer as customerRecord } from '../test_support/test_fixtures';
 import type { CollectionSnapshot, DocumentSnapshot, DocumentStore } from '../platform/document_store';
 import { LocalDocumentStore } from '../platform/local/local_document_store';
 import { toJsonMap } from '../platform/local/seed_values';

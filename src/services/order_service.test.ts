@@ -4,7 +4,7 @@ import { Cart, CartItem } from '../model/cart';
 import { Customer } from '../model/customer';
 import { CustomerOffer } from '../model/customer_offer';
 import { OfferType } from '../model/offer_type';
-import { article, articleDocument, customer as plainCustomer, customerDocument } from '../model/test_fixtures';
+import { article, articleDocument, customer as plainCustomer, customerDocument } from '../test_support/test_fixtures';
 import { createLocalPlatform, type LocalFailure } from '../platform/local/local_platform';
 import { toJsonMap } from '../platform/local/seed_values';
 import { PlatformError } from '../platform/platform_error';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CurrentOffers } from '../model/customer_offer';
 import { OfferClock } from './offer_clock';
-import { articleDocument, customerDocument } from '../model/test_fixtures';
+import { articleDocument, customerDocument } from '../test_support/test_fixtures';
 import { toJsonMap } from '../platform/local/seed_values';
 import { Timestamp } from '../platform/values';
 import { settle } from '../test_support/settle';

@@ -5,7 +5,7 @@
  * {"$timestamp": ISO}). `npm run test:emulators` starts the emulator and
  * names it in FIRESTORE_EMULATOR_HOST; without it these suites are skipped.
  */
-import type { JsonMap, JsonValue } from '../platform/contracts/contract_data';
+import type { JsonMap, JsonValue } from './contracts/contract_data';
 
 /** The project id of every emulator suite. */
 export const EMULATOR_PROJECT = 'demo-corvana';

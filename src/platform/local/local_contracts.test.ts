@@ -4,11 +4,11 @@
  * The Firebase adapters run the same suites on the emulators
  * (firebase/firebase_contracts.emulator.test.ts).
  */
-import { authContract } from '../contracts/auth_contract';
-import { CONTRACT_USERS, type Documents, type JsonMap } from '../contracts/contract_data';
-import { documentStoreContract } from '../contracts/document_store_contract';
-import { functionsContract } from '../contracts/functions_contract';
-import { storageContract, type StorageObject } from '../contracts/storage_contract';
+import { authContract } from '../../test_support/contracts/auth_contract';
+import { CONTRACT_USERS, type Documents, type JsonMap } from '../../test_support/contracts/contract_data';
+import { documentStoreContract } from '../../test_support/contracts/document_store_contract';
+import { functionsContract } from '../../test_support/contracts/functions_contract';
+import { storageContract, type StorageObject } from '../../test_support/contracts/storage_contract';
 import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
 

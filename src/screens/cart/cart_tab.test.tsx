@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { customerSeed, englishText, renderApp, TEST_USER, type TestApp } from '../../app/app_test_harness';
+import { customerSeed, englishText, renderApp, TEST_USER, type TestApp } from '../../test_support/app_test_harness';
 import type { FunctionsClient, FunctionsClientFactory } from '../../platform/functions_client';
 import type { LocalSeed } from '../../platform/local/local_platform';
 import type { JsonMap } from '../../platform/local/seed_values';

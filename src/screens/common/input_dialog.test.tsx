@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { englishText, sourceTreeAssets } from '../../app/app_test_harness';
+import { englishText, sourceTreeAssets } from '../../test_support/app_test_harness';
 import { LocalizationProvider } from '../../core/localization';
 import { Scope } from '../../core/scope';
 import { ScopeProvider } from '../../core/scope_context';

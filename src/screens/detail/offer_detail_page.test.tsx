@@ -9,7 +9,7 @@ import {
   sourceTreeAssets,
   TEST_USER,
   testSettings,
-} from '../../app/app_test_harness';
+} from '../../test_support/app_test_harness';
 import { createAppServices } from '../../app/app_services';
 import { SignedInScope } from '../../app/signed_in_scope';
 import { Flavor } from '../../core/flavor';

@@ -5,7 +5,7 @@ import { installDeveloperLog } from '../../core/log';
 import type { Customer } from '../../model/customer';
 import { CustomerOffer } from '../../model/customer_offer';
 import { OfferType } from '../../model/offer_type';
-import { article, customer } from '../../model/test_fixtures';
+import { article, customer } from '../../test_support/test_fixtures';
 import type { AnalyticsClient, AnalyticsParameters } from '../../platform/analytics_client';
 import type { DocumentValue } from '../../platform/values';
 import { AnalyticsService } from '../../services/analytics_service';

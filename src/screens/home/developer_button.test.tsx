@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
-import { customerSeed, englishText, renderApp, TEST_USER } from '../../app/app_test_harness';
+import { customerSeed, englishText, renderApp, TEST_USER } from '../../test_support/app_test_harness';
 import { Flavor } from '../../core/flavor';
 
 afterEach(() => {

@@ -9,7 +9,7 @@ import {
   sourceTreeAssets,
   TEST_USER,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../test_support/app_test_harness';
 import { Flavor } from '../../core/flavor';
 import { LogLevel } from '../../core/log';
 import { Customer } from '../../model/customer';

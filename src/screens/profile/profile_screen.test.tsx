@@ -8,7 +8,7 @@ import {
   sourceTreeAssets,
   TEST_USER,
   type TestApp,
-} from '../../app/app_test_harness';
+} from '../../test_support/app_test_harness';
 import { LogLevel } from '../../core/log';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { AuthClient, AuthUserRecord } from '../../platform/auth_client';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { englishText, renderApp, TEST_USER, type TestApp } from '../../app/app_test_harness';
+import { englishText, renderApp, TEST_USER, type TestApp } from '../../test_support/app_test_harness';
 import { LogLevel } from '../../core/log';
 import type { AuthClient, AuthUserRecord } from '../../platform/auth_client';
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';

@@ -4,8 +4,8 @@
  * and against the Firebase adapter on the Functions emulator.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FunctionsClient, FunctionsClientFactory } from '../functions_client';
-import { NETWORK_REQUEST_FAILED } from '../platform_error';
+import type { FunctionsClient, FunctionsClientFactory } from '../../platform/functions_client';
+import { NETWORK_REQUEST_FAILED } from '../../platform/platform_error';
 import { CONTRACT_USERS, type JsonMap } from './contract_data';
 
 export const REGION = 'europe-west3';

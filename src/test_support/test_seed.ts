@@ -1,13 +1,13 @@
 import type { LocalSeed } from '../platform/local/local_platform';
 import { toJsonMap, type JsonMap } from '../platform/local/seed_values';
 import { readSettings } from '../core/settings';
-import { articleDocument, customerDocument } from '../model/test_fixtures';
-import { TEST_APP_ID } from '../test_support/test_log';
+import { articleDocument, customerDocument } from './test_fixtures';
+import { TEST_APP_ID } from './test_log';
 
 /*
  * The local backend's seed for the screen tests and the browser journeys: one
  * account with its customer document, and the offers of its cart lines. The
- * documents are those of src/model/test_fixtures.ts, in the seed's JSON form,
+ * documents are those of src/test_support/test_fixtures.ts, in the seed's JSON form,
  * with the terms and the week that the cart lines were priced for.
  */
 

@@ -3,19 +3,19 @@
  * run against every implementation: the embedded local backend always, the
  * Firebase adapter on a Firestore emulator where one runs (with the
  * committed firestore.rules loaded). The access table is the policy of
- * access/access_policy.ts written out case by case.
+ * src/platform/access/access_policy.ts written out case by case.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_CART_LINES, MAX_ORDERS_PER_QUERY, ownOrdersQuery } from '../access/access_policy';
+import { MAX_CART_LINES, MAX_ORDERS_PER_QUERY, ownOrdersQuery } from '../../platform/access/access_policy';
 import {
   DELETE_FIELD,
   type CollectionSnapshot,
   type DocumentQuery,
   type DocumentSnapshot,
   type DocumentStore,
-} from '../document_store';
-import { NETWORK_REQUEST_FAILED, type PlatformError } from '../platform_error';
-import { Timestamp, type DocumentMap, type DocumentValue } from '../values';
+} from '../../platform/document_store';
+import { NETWORK_REQUEST_FAILED, type PlatformError } from '../../platform/platform_error';
+import { Timestamp, type DocumentMap, type DocumentValue } from '../../platform/values';
 import {
   canonicalJson,
   CONTRACT_USERS,

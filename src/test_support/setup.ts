@@ -1,6 +1,6 @@
 import { beforeEach, vi } from 'vitest';
-import { installDeveloperLog } from './core/log';
-import { TEST_APP_ID, testLog } from './test_support/test_log';
+import { installDeveloperLog } from '../core/log';
+import { TEST_APP_ID, testLog } from './test_log';
 
 /*
  * A passing test prints nothing of the app: the developer log, and the

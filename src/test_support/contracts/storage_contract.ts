@@ -4,7 +4,7 @@
  * and against the Firebase adapter on a Storage emulator where one runs.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StorageClient } from '../storage_client';
+import type { StorageClient } from '../../platform/storage_client';
 import { CONTRACT_USERS } from './contract_data';
 
 export interface StorageObject {

@@ -5,8 +5,8 @@
  * the key, as the store delivers an absent field.
  */
 import { Timestamp, type DocumentMap, type DocumentValue } from '../platform/values';
-import { Article } from './article';
-import { Customer } from './customer';
+import { Article } from '../model/article';
+import { Customer } from '../model/customer';
 
 /** Monday 3 June 2024 08:00 UTC to Friday 7 June 2024 17:00 UTC. */
 export const OFFER_START = new Date(Date.UTC(2024, 5, 3, 8, 0, 0));

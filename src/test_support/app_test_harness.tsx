@@ -8,9 +8,9 @@ import type { AssetBundle } from '../platform/asset_bundle';
 import type { PlatformClients } from '../platform/platform_clients';
 import { createLocalPlatform, type LocalPlatform, type LocalSeed } from '../platform/local/local_platform';
 import { AppColors } from '../theme/app_colors';
-import { createAppServices } from './app_services';
+import { createAppServices } from '../app/app_services';
 import { AppTextStyles } from '../theme/app_text_styles';
-import { AuthGate, type UpdateCheck } from './auth_gate';
+import { AuthGate, type UpdateCheck } from '../app/auth_gate';
 import { installCrashReporter } from '../core/crash_recording';
 import { Flavor } from '../core/flavor';
 import { FlavorProvider } from '../core/flavor_context';
@@ -18,15 +18,15 @@ import { LocalizationProvider } from '../core/localization';
 import { installDeveloperLog } from '../core/log';
 import type { Scope } from '../core/scope';
 import { ScopeProvider } from '../core/scope_context';
-import { SplashScreen } from './splash_screen';
+import { SplashScreen } from '../app/splash_screen';
 import { createAppTheme } from '../theme/theme';
 
-import { englishText } from '../test_support/strings';
-import { RecordingDeveloperLog, TEST_APP_ID, testLog } from '../test_support/test_log';
+import { englishText } from './strings';
+import { RecordingDeveloperLog, TEST_APP_ID, testLog } from './test_log';
 import { testSettings } from './test_seed';
 // The gate loads the signed-in pages once somebody is signed in; here they are loaded with the harness, so that a
 // test's waits measure the app rather than the first load of those modules.
-import './signed_in_page';
+import '../app/signed_in_page';
 export { customerSeed, customerSeedDocument, TEST_USER, testSettings } from './test_seed';
 export { englishText, RecordingDeveloperLog, TEST_APP_ID };
 

@@ -4,7 +4,7 @@
  * on the Auth emulator.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AuthClient, AuthUserRecord } from '../auth_client';
+import type { AuthClient, AuthUserRecord } from '../../platform/auth_client';
 import { until } from './contract_data';
 
 export interface AuthFixture {
