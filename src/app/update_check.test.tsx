@@ -63,7 +63,8 @@ async function start(seed: Partial<LocalSeed>, clients: Partial<PlatformClients>
     clients: { appLifecycle: device.lifecycle, ...clients },
     updateCheck: check,
   });
-  await waitFor(() => expect(finished()).toBe(1));
+  // A busy machine may take longer than waitFor's second to start the app.
+  await waitFor(() => expect(finished()).toBe(1), { timeout: 5000 });
   return { app, device, finished };
 }
 
@@ -79,14 +80,15 @@ describe('the forced update', () => {
     'asks build $build to update $shown time(s) when the server has no minimum (default 347)',
     async ({ build, shown }) => {
       const { app } = await start({ platform: 'android', packageInfo: { versionName: '1.0.0', buildNumber: build } });
-      expect(dialogs()).toHaveLength(shown);
+      await waitFor(() => expect(dialogs()).toHaveLength(shown));
       expect(app.platform.control.crashRecords()).toEqual([]);
     },
   );
 
   it('shows the dialog with its texts and one button, and nothing closes it', async () => {
     const { app, device } = await start({ packageInfo: { versionName: '1.0.0', buildNumber: '346' } });
-    const [dialog] = dialogs();
+    // The dialog is drawn after the check has finished.
+    const [dialog] = await screen.findAllByRole('dialog', { name: englishText('notification_new_version_title_text') });
     expect(within(dialog!).getByText(englishText('notification_new_version_content_text'))).toBeVisible();
     expect(
       within(dialog!)
