@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import type { AxeResults, Result } from 'axe-core';
-import { customerSeedDocument } from '../src/app/test_seed';
+import { customerSeedDocument } from '../src/test_support/test_seed';
 import type { LocalSeed } from '../src/platform/local/local_platform';
 import { text } from './support/strings';
 import { byId, offerArticle } from './support/offer_articles';
