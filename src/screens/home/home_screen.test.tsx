@@ -13,7 +13,7 @@ import {
 import { Flavor } from '../../core/flavor';
 import { LogLevel } from '../../core/log';
 import { Customer } from '../../model/customer';
-import { OfferClock } from '../../model/offer_clock';
+import { OfferClock } from '../../services/offer_clock';
 import type { AssetBundle } from '../../platform/asset_bundle';
 import type { FunctionsClient, FunctionsClientFactory } from '../../platform/functions_client';
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
