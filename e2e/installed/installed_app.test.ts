@@ -6,7 +6,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { customerSeedDocument } from '../../src/app/test_seed';
+import { customerSeedDocument } from '../../src/test_support/test_seed';
 import type { LocalSeed } from '../../src/platform/local/local_platform';
 import { control, openApp } from '../support/app';
 import { byId, offerArticle } from '../support/offer_articles';

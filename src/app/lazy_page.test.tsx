@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flavor } from '../core/flavor';
 import { createLocalPlatform } from '../platform/local/local_platform';
 import { testLog } from '../test_support/test_log';
-import { AppTree, customerSeed, englishText, sourceTreeAssets, testSettings } from './app_test_harness';
+import { AppTree, customerSeed, englishText, sourceTreeAssets, testSettings } from '../test_support/app_test_harness';
 import { createAppServices } from './app_services';
 import { lazyPage } from './lazy_page';
 
