@@ -30,7 +30,7 @@ export async function createPlatform(settings: Settings): Promise<PlatformClient
     if (import.meta.env.CORVANA_BACKEND === 'firebase') throw new Error('This build has no local backend');
     const { createLocalPlatform } = await import('../platform/local/local_platform');
     // The local state survives page reloads, as a real session does.
-    const local = await createLocalPlatform({ storage: window.localStorage });
+    const local = await createLocalPlatform({ storage: window.indexedDB });
     const webApp = webAppOfThisBuild();
     return webApp ? { ...local, webApp } : local;
   }

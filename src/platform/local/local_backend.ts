@@ -1,42 +1,43 @@
 import { CUSTOMERS_COLLECTION } from '../collections';
+import { describeError, PlatformError } from '../platform_error';
 import type { DocumentMap } from '../values';
 import { accountsOf, seedFingerprint, type LocalAccount } from './local_accounts';
+import { OrderedDocuments } from './local_collection';
 import { FailureQueue } from './local_failures';
-import { emptyRecords, type LocalRecords } from './local_records';
+import type { DocumentKey, LocalStateStore, SavedState, StoredDocument } from './local_persistence';
+import { emptyRecords, trimLogs, type LocalRecords } from './local_records';
 import type { LocalSeed } from './local_seed';
-import { fromJsonMap, localWeekStart, sameValue, toJsonMap, type JsonMap } from './seed_values';
-
-/** The key under which the state is kept in the browser's storage. */
-export const STATE_STORAGE_KEY = 'corvana.local.state';
-
-interface PersistedState {
-  /** 2: accounts hold salted password hashes (1 held the passwords and is not read). */
-  readonly version: 2;
-  /** The fingerprint of the seed the state grew from; another seed starts afresh. */
-  readonly seed: string;
-  /** Monday 00:00 of the week in which relative seed instants were resolved. */
-  readonly weekStart: number;
-  readonly documents: Record<string, Record<string, JsonMap>>;
-  readonly users: LocalAccount[];
-  readonly emailEnumerationProtection: boolean;
-  readonly signedInUserId?: string;
-  readonly orderedCarts: Record<string, string>;
-  readonly remoteConfig: Record<string, string | number | boolean>;
-  readonly records: LocalRecords;
-}
+import { fromJsonMap, localWeekStart, sameValue, toJsonMap } from './seed_values';
 
 export type DocumentChangeListener = (collection: string, id: string) => void;
 
+/** How the state was started: taken from the store, or from the seed (and why). */
+export type LocalStart = 'saved-state' | 'seed' | 'seed-after-reset';
+
+interface SeedState {
+  readonly fingerprint: string;
+  /** The seed's accounts, hashed once and kept with the state, so that a reset needs no hashing either. */
+  readonly accounts: readonly LocalAccount[];
+}
+
+/** The saved state also names the seed's own accounts, for a reset. */
+interface KeptState extends SavedState {
+  readonly seedUsers?: readonly LocalAccount[];
+}
+
 /**
  * The state behind every local client: documents, accounts, the session, the
- * orders and what the clients recorded. With a `Storage` it survives a page
- * reload; it starts again from the seed on `reset()`, when another seed is
- * handed in, and when a new week has begun (so that "this week" in the seed
- * stays this week).
+ * orders and what the clients recorded. With a state store it survives a page
+ * reload and is shared by the tabs of the browser: each written document is
+ * stored by itself, in a batch after the write was made and shown to the
+ * listeners, and a document another tab stored is read back and shown here.
+ * It starts again from the seed on `reset()`, when another seed is handed in,
+ * and when a new week has begun (so that "this week" in the seed stays this
+ * week).
  */
 export class LocalBackend {
   readonly failures = new FailureQueue();
-  documents = new Map<string, Map<string, DocumentMap>>();
+  documents = new Map<string, OrderedDocuments>();
   users = new Map<string, LocalAccount>();
   emailEnumerationProtection = true;
   signedInUserId: string | undefined;
@@ -44,32 +45,65 @@ export class LocalBackend {
   orderedCarts = new Map<string, string>();
   remoteConfig: Record<string, string | number | boolean> = {};
   records: LocalRecords = emptyRecords();
+  /** How this backend's state was started. */
+  readonly start: LocalStart;
 
   private readonly documentListeners = new Set<DocumentChangeListener>();
   private readonly sessionListeners = new Set<() => void>();
+  private readonly storageFailureListeners = new Set<(error: unknown) => void>();
   private weekStart = 0;
 
-  /** Hashes the seed's passwords, then takes the saved state or starts from the seed. */
-  static async create(seed: LocalSeed, storage: Storage | undefined, now: () => Date): Promise<LocalBackend> {
-    const [accounts, fingerprint] = await Promise.all([
-      accountsOf(seed.users ?? []),
-      seedFingerprint(JSON.stringify(seed)),
-    ]);
-    return new LocalBackend(seed, storage, now, accounts, fingerprint);
+  /**
+   * Takes the saved state when it grew from the same seed in the same week,
+   * else starts from the seed (hashing its passwords, the one time they are
+   * hashed) and keeps that start in the store.
+   */
+  static async create(
+    seed: LocalSeed,
+    store: LocalStateStore | undefined,
+    now: () => Date,
+    options: { readonly reset?: boolean } = {},
+  ): Promise<LocalBackend> {
+    const fingerprint = await seedFingerprint(JSON.stringify(seed));
+    const loaded = store && !options.reset ? await loadOrWarn(store) : undefined;
+    const state = loaded?.state as KeptState | undefined;
+    const taken =
+      state !== undefined &&
+      state.seed === fingerprint &&
+      state.weekStart === localWeekStart(now()).getTime() &&
+      state.seedUsers !== undefined;
+    if (taken) {
+      const backend = new LocalBackend(seed, store, now, { fingerprint, accounts: state.seedUsers! }, 'saved-state');
+      try {
+        backend.restore(state, loaded!.documents);
+        return backend;
+      } catch (error) {
+        console.warn('[corvana.local] the saved state is unreadable and was replaced by the seed', error);
+      }
+    }
+    const accounts = await accountsOf(seed.users ?? []);
+    const backend = new LocalBackend(
+      seed,
+      store,
+      now,
+      { fingerprint, accounts },
+      options.reset ? 'seed-after-reset' : 'seed',
+    );
+    backend.loadSeed();
+    await backend.replaceStored();
+    return backend;
   }
 
   private constructor(
     readonly seed: LocalSeed,
-    private readonly storage: Storage | undefined,
+    private readonly store: LocalStateStore | undefined,
     readonly now: () => Date,
-    private readonly seedAccounts: readonly LocalAccount[],
-    private readonly seedFingerprint: string,
+    private readonly seedState: SeedState,
+    start: LocalStart,
   ) {
-    if (!this.restore()) {
-      this.loadSeed();
-      // Replaces a state that was not taken, so nothing of it (an older form's passwords) stays behind.
-      this.persist();
-    }
+    this.start = start;
+    store?.onFailure((error) => this.storageFailed(error));
+    store?.onRemoteChange((keys) => void this.takeRemoteChanges(keys));
   }
 
   /** Drops everything and starts again from the seed; every open listener sees the new state. */
@@ -81,28 +115,66 @@ export class LocalBackend {
     this.loadSeed();
     for (const collection of collections) {
       const ids = new Set([...(before.get(collection) ?? []), ...(this.documents.get(collection)?.keys() ?? [])]);
-      for (const id of ids) this.documentChanged(collection, id, false);
+      for (const id of ids) this.documentChanged(collection, id);
     }
     if (signedIn !== this.signedInUserId) this.sessionChanged(false);
-    this.persist();
+    void this.replaceStored();
   }
 
-  collection(name: string): Map<string, DocumentMap> {
+  collection(name: string): OrderedDocuments {
     let docs = this.documents.get(name);
     if (!docs) {
-      docs = new Map();
+      docs = new OrderedDocuments();
       this.documents.set(name, docs);
     }
     return docs;
   }
 
-  /** Stores (or with `undefined` deletes) a document and tells the listeners. */
+  /** Stores (or with `undefined` deletes) a document and tells the listeners; it is kept in the next batch. */
   putDocument(collection: string, id: string, data: DocumentMap | undefined): void {
-    const docs = this.collection(collection);
-    if (!sameValue(docs.get(id)?.['cart'], data?.['cart'])) this.cartWritten(collection, id);
-    if (data === undefined) docs.delete(id);
-    else this.collection(collection).set(id, data);
-    this.documentChanged(collection, id);
+    this.apply(collection, id, data);
+    this.store?.writeDocument(collection, id, data === undefined ? null : toJsonMap(data));
+  }
+
+  /**
+   * Reads a document as every tab of the browser sees it, and writes what
+   * `change` makes of it (undefined: nothing), atomically: a change another
+   * tab makes at the same time comes before or after this one, and neither is
+   * lost. `change` may throw to refuse; it runs once, with nothing else
+   * between its read and its write. Without a store, in memory alone.
+   */
+  async transformDocument(
+    collection: string,
+    id: string,
+    change: (data: DocumentMap | undefined) => DocumentMap | null | undefined,
+  ): Promise<void> {
+    if (!this.store) {
+      const next = change(this.collection(collection).get(id));
+      if (next !== undefined) this.apply(collection, id, next ?? undefined);
+      return;
+    }
+    let written: DocumentMap | null | undefined;
+    let refusal: unknown;
+    try {
+      await this.store.transform(collection, id, (stored) => {
+        // Not stored since the seed: the seed's document, which this tab holds unchanged.
+        const current =
+          stored === undefined ? this.collection(collection).get(id) : this.fromStored(collection, id, stored);
+        try {
+          written = change(current);
+        } catch (error) {
+          refusal = error;
+          throw error;
+        }
+        return written === undefined ? undefined : written === null ? null : toJsonMap(written);
+      });
+    } catch (error) {
+      if (refusal !== undefined) throw refusal;
+      // The store is this backend's server: a write it cannot take is unavailable, and shown as a storage fault.
+      this.storageFailed(error);
+      throw new PlatformError('unavailable', `The change could not be stored: ${describeError(error)}`);
+    }
+    if (written !== undefined) this.apply(collection, id, written ?? undefined);
   }
 
   /**
@@ -112,7 +184,7 @@ export class LocalBackend {
    * leaves there, and so does any change of the cart.
    */
   cartWritten(collection: string, id: string): void {
-    if (collection === CUSTOMERS_COLLECTION) this.orderedCarts.delete(id);
+    if (collection === CUSTOMERS_COLLECTION && this.orderedCarts.delete(id)) this.persist();
   }
 
   onDocumentChange(listener: DocumentChangeListener): () => void {
@@ -125,47 +197,100 @@ export class LocalBackend {
     return () => this.sessionListeners.delete(listener);
   }
 
+  /** A write that could not be stored: the page shows it (see local_platform.ts). */
+  onStorageFailure(listener: (error: unknown) => void): () => void {
+    this.storageFailureListeners.add(listener);
+    return () => this.storageFailureListeners.delete(listener);
+  }
+
   setSignedInUser(userId: string | undefined): void {
     if (this.signedInUserId === userId) return;
     this.signedInUserId = userId;
     this.sessionChanged();
   }
 
-  /** Writes the state to the storage, when there is one. */
+  /**
+   * Keeps everything but the documents (accounts, session, device state and
+   * the logs, each log cut to its last entries) in the next batch. Cheap:
+   * the record is made when the batch is written.
+   */
   persist(): void {
-    if (!this.storage) return;
-    const documents: Record<string, Record<string, JsonMap>> = {};
-    for (const [name, docs] of this.documents) {
-      documents[name] = Object.fromEntries([...docs].map(([id, data]) => [id, toJsonMap(data)]));
-    }
-    const state: PersistedState = {
-      version: 2,
-      seed: this.seedFingerprint,
-      weekStart: this.weekStart,
-      documents,
-      users: [...this.users.values()],
-      emailEnumerationProtection: this.emailEnumerationProtection,
-      ...(this.signedInUserId !== undefined ? { signedInUserId: this.signedInUserId } : {}),
-      orderedCarts: Object.fromEntries(this.orderedCarts),
-      remoteConfig: this.remoteConfig,
-      records: this.records,
-    };
-    try {
-      this.storage.setItem(STATE_STORAGE_KEY, JSON.stringify(state));
-    } catch (error) {
-      // A full or refused storage only costs the persistence across reloads.
-      console.warn('[corvana.local] the state could not be saved', error);
-    }
+    trimLogs(this.records);
+    this.store?.writeState(() => this.savedState());
   }
 
-  private documentChanged(collection: string, id: string, save = true): void {
+  /** Stores what is queued now (a test awaits this before it reads the store). */
+  async flush(): Promise<void> {
+    await this.store?.flush();
+  }
+
+  private apply(collection: string, id: string, data: DocumentMap | undefined): void {
+    const docs = this.collection(collection);
+    if (!sameValue(docs.get(id)?.['cart'], data?.['cart'])) this.cartWritten(collection, id);
+    if (data === undefined) docs.delete(id);
+    else docs.set(id, data);
+    this.documentChanged(collection, id);
+  }
+
+  private documentChanged(collection: string, id: string): void {
     for (const listener of this.documentListeners) listener(collection, id);
-    if (save) this.persist();
   }
 
   private sessionChanged(save = true): void {
     for (const listener of this.sessionListeners) listener();
     if (save) this.persist();
+  }
+
+  private storageFailed(error: unknown): void {
+    for (const listener of this.storageFailureListeners) listener(error);
+  }
+
+  private savedState(): KeptState {
+    return {
+      version: 3,
+      seed: this.seedState.fingerprint,
+      weekStart: this.weekStart,
+      users: [...this.users.values()],
+      seedUsers: this.seedState.accounts,
+      emailEnumerationProtection: this.emailEnumerationProtection,
+      ...(this.signedInUserId !== undefined ? { signedInUserId: this.signedInUserId } : {}),
+      orderedCarts: Object.fromEntries(this.orderedCarts),
+      remoteConfig: { ...this.remoteConfig },
+      records: structuredClone(this.records),
+    };
+  }
+
+  /** Keeps the state of a start from the seed: the record alone, since every document is the seed's. */
+  private async replaceStored(): Promise<void> {
+    if (!this.store) return;
+    try {
+      await this.store.replace(this.savedState());
+    } catch (error) {
+      this.storageFailed(error);
+    }
+  }
+
+  /** Documents another tab stored: shown here as they are stored, unless this tab has a newer write queued. */
+  private async takeRemoteChanges(keys: readonly DocumentKey[]): Promise<void> {
+    if (!this.store) return;
+    let stored: StoredDocument[];
+    try {
+      stored = await this.store.read(keys);
+    } catch (error) {
+      this.storageFailed(error);
+      return;
+    }
+    for (const { collection, id, fields } of stored) {
+      if (this.store.isPending(collection, id)) continue;
+      const data = fields === null ? undefined : this.fromStored(collection, id, fields);
+      const current = this.collection(collection).get(id);
+      if (data === undefined ? current === undefined : current !== undefined && sameValue(current, data)) continue;
+      this.apply(collection, id, data);
+    }
+  }
+
+  private fromStored(collection: string, id: string, fields: StoredDocument['fields']): DocumentMap | undefined {
+    return fields === null ? undefined : fromJsonMap(fields, this.now(), `${collection}/${id}`);
   }
 
   private loadSeed(): void {
@@ -176,7 +301,7 @@ export class LocalBackend {
       const collection = this.collection(name);
       for (const [id, fields] of Object.entries(docs)) collection.set(id, fromJsonMap(fields, now, `${name}/${id}`));
     }
-    this.users = new Map(this.seedAccounts.map((account) => [account.id, account]));
+    this.users = new Map(this.seedState.accounts.map((account) => [account.id, account]));
     this.emailEnumerationProtection = this.seed.emailEnumerationProtection ?? true;
     this.signedInUserId = undefined;
     this.orderedCarts = new Map();
@@ -184,39 +309,28 @@ export class LocalBackend {
     this.records = emptyRecords();
   }
 
-  /** Takes the saved state when it grew from the same seed in the same week. */
-  private restore(): boolean {
-    const text = this.readStorage();
-    if (text === undefined) return false;
-    try {
-      const state = JSON.parse(text) as PersistedState;
-      if (state.version !== 2 || state.seed !== this.seedFingerprint) return false;
-      const now = this.now();
-      if (state.weekStart !== localWeekStart(now).getTime()) return false;
-      this.weekStart = state.weekStart;
-      this.documents = new Map();
-      for (const [name, docs] of Object.entries(state.documents)) {
-        const collection = this.collection(name);
-        for (const [id, fields] of Object.entries(docs)) collection.set(id, fromJsonMap(fields, now, `${name}/${id}`));
-      }
-      this.users = new Map(state.users.map((user) => [user.id, user]));
-      this.emailEnumerationProtection = state.emailEnumerationProtection;
-      this.signedInUserId = state.signedInUserId;
-      this.orderedCarts = new Map(Object.entries(state.orderedCarts));
-      this.remoteConfig = state.remoteConfig;
-      this.records = { ...emptyRecords(), ...state.records };
-      return true;
-    } catch (error) {
-      console.warn('[corvana.local] the saved state is unreadable and was replaced by the seed', error);
-      return false;
+  /** The seed's documents with the stored ones over them, and the rest of the saved state. */
+  private restore(state: SavedState, documents: readonly StoredDocument[]): void {
+    this.loadSeed();
+    this.weekStart = state.weekStart;
+    for (const { collection, id, fields } of documents) {
+      if (fields === null) this.collection(collection).delete(id);
+      else this.collection(collection).set(id, fromJsonMap(fields, this.now(), `${collection}/${id}`));
     }
+    this.users = new Map(state.users.map((user) => [user.id, user]));
+    this.emailEnumerationProtection = state.emailEnumerationProtection;
+    this.signedInUserId = state.signedInUserId;
+    this.orderedCarts = new Map(Object.entries(state.orderedCarts));
+    this.remoteConfig = { ...state.remoteConfig };
+    this.records = { ...emptyRecords(), ...state.records };
   }
+}
 
-  private readStorage(): string | undefined {
-    try {
-      return this.storage?.getItem(STATE_STORAGE_KEY) ?? undefined;
-    } catch {
-      return undefined;
-    }
+async function loadOrWarn(store: LocalStateStore) {
+  try {
+    return await store.load();
+  } catch (error) {
+    console.warn('[corvana.local] the saved state is unreadable and was replaced by the seed', error);
+    return undefined;
   }
 }

@@ -1,7 +1,7 @@
 import { PlatformError } from '../platform_error';
 import type { DocumentMap } from '../values';
 import { accountOf } from './local_accounts';
-import type { LocalBackend } from './local_backend';
+import type { LocalBackend, LocalStart } from './local_backend';
 import type { LocalDocumentStore } from './local_document_store';
 import type { DocumentLifecycle } from './local_device';
 import type { LocalNotifications } from './local_facilities';
@@ -82,6 +82,10 @@ export interface LocalControl {
   pressBackButton(): boolean;
   /** Starts again from the seed: documents, accounts, session, records and queued failures. */
   reset(): void;
+  /** Resolves once every change made so far is stored (changes are stored in batches, shortly after they are made). */
+  flush(): Promise<void>;
+  /** How the state of this start was made: "saved-state" (taken from the store), "seed" or "seed-after-reset" (`?reset`). */
+  start(): LocalStart;
 }
 
 const copy = <T>(value: T): T => structuredClone(value);
@@ -179,5 +183,7 @@ export function createLocalControl(
     },
     pressBackButton: () => lifecycle.pressBackButton(),
     reset: () => backend.reset(),
+    flush: () => backend.flush(),
+    start: () => backend.start,
   };
 }

@@ -209,6 +209,37 @@ export class LocalDocumentStore implements DocumentStore {
     this.backend.putDocument(collection, id, Object.freeze(updated));
   }
 
+  /**
+   * Reads one document and writes one of its fields from what it read,
+   * atomically, across every tab of the browser that shares the backend's
+   * store: `change` gets the document's current fields (undefined when it
+   * does not exist) and returns the field's new value, DELETE_FIELD, or
+   * undefined to write nothing.
+   */
+  async transformField(
+    collection: string,
+    id: string,
+    field: string,
+    change: (data: DocumentMap | undefined) => DocumentValue | DeleteField | undefined,
+  ): Promise<void> {
+    if (this.stoppedLoop) throw this.stoppedLoop;
+    this.backend.failures.take('updateField');
+    const path = field.split('.');
+    if (path.some((part) => part === '')) throw new PlatformError('invalid-argument', `Invalid field path "${field}"`);
+    const caller = this.backend.signedInUserId;
+    if (!this.rules.mayUpdate(caller, collection, id)) throw permissionDenied();
+    await this.backend.transformDocument(collection, id, (data) => {
+      if (!data) throw new PlatformError('not-found', `No document to update: ${collection}/${id}`);
+      const value = change(data);
+      if (value === undefined) return undefined;
+      if (value !== DELETE_FIELD) checkValue(value, field);
+      const updated = withField(data, path, value === DELETE_FIELD ? value : frozenCopy(value));
+      if (!this.rules.updateAllowed(caller, collection, id, data, updated)) throw permissionDenied();
+      if (path[0] === 'cart') this.backend.cartWritten(collection, id);
+      return sameValue(updated, data) ? undefined : Object.freeze(updated);
+    });
+  }
+
   /** Ends every listener of the collection (or of one document) with an error, as the real store does. */
   failListeners(collection: string, error: PlatformError, id?: string): void {
     for (const listener of this.listeners) {
@@ -312,11 +343,9 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private collectionSnapshot(collection: string): CollectionSnapshot {
-    // The hosted store delivers a collection in the order of its document ids ("10" before "9").
-    const docs = [...this.backend.collection(collection)]
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([id, data]) => ({ id, data }));
-    return { docs };
+    // The hosted store delivers a collection in the order of its document ids ("10" before "9"),
+    // which the collection keeps as documents come and go.
+    return { docs: this.backend.collection(collection).ordered() };
   }
 
   /** The documents whose field equals the value and that hold the ordering field, ordered (then by id) and limited. */

@@ -33,6 +33,8 @@ import { ConsoleDeveloperLog } from '../web/console_developer_log';
 import { FetchAssetBundle } from '../web/fetch_asset_bundle';
 import type { LocalSeed } from './local_seed';
 import { DEMO_TIME_PARAMETER, DEMO_TIME_STORAGE_KEY } from './demo_clock_setting';
+import { openIndexedDbStateStore, type LocalStateStore } from './local_persistence';
+import { reportStorageFailure } from './local_storage_alert';
 
 export type { LocalControl } from './local_control';
 export type { LocalFailure, LocalFailureDetails, LocalFailurePreset, LocalOperation } from './local_failures';
@@ -55,11 +57,13 @@ export interface LocalPlatformOptions {
   /** The data to start from; by default the seed a test put into `window.__CORVANA_SEED__`, else the demo seed. */
   readonly seed?: LocalSeed;
   /**
-   * Where the state is kept across page reloads (the app passes
-   * `window.localStorage`); without one the state lives in memory only, as
-   * unit tests want it.
+   * Where the state is kept across page reloads and shared by the tabs of
+   * the browser: an IndexedDB factory (the app passes `window.indexedDB`);
+   * without one the state lives in memory only, as unit tests want it.
    */
-  readonly storage?: Storage;
+  readonly storage?: IDBFactory;
+  /** The database's name in that factory; tests give each page its own. */
+  readonly databaseName?: string;
   /** The clock of the relative seed instants ("this week's Monday"); the device clock by default. */
   readonly now?: () => Date;
   /** The developer log, which also shows every crash record; the browser console by default. */
@@ -76,6 +80,9 @@ declare global {
     corvanaLocalPlatform?: LocalPlatform;
   }
 }
+
+/** The key under which an older build kept the whole state in localStorage. */
+export const OLDER_STATE_STORAGE_KEY = 'corvana.local.state';
 
 /** The URL parameter that starts the local backend again from its seed: `/?reset`. */
 export const RESET_PARAMETER = 'reset';
@@ -109,6 +116,30 @@ async function defaultSeed(now: Date): Promise<LocalSeed> {
 }
 
 /**
+ * The state store in the browser's IndexedDB; null when it cannot be opened
+ * (the page then runs on the seed in memory, and says so). A state saved by
+ * an older build in localStorage (the whole state under one key) is not
+ * taken: the start is from the seed, and the old key is removed.
+ */
+async function openStateStore(
+  factory: IDBFactory,
+  name: string | undefined,
+  log: DeveloperLog,
+): Promise<LocalStateStore | null> {
+  try {
+    globalThis.localStorage?.removeItem(OLDER_STATE_STORAGE_KEY);
+  } catch {
+    // A page without access to localStorage has no older state either.
+  }
+  try {
+    return await openIndexedDbStateStore(factory, name);
+  } catch (error) {
+    log.write({ name: 'corvana.local', level: 1000, message: `the state store could not be opened: ${String(error)}` });
+    return null;
+  }
+}
+
+/**
  * The whole platform in memory, for `npm start` and for tests: every client
  * of `PlatformClients` plus `control`, which a page also gets as
  * `window.corvanaLocal`.
@@ -119,10 +150,12 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   const now = options.now ?? (() => new Date());
   const runsDemo = options.seed === undefined && (typeof window === 'undefined' || !window.__CORVANA_SEED__);
   const seed = options.seed ?? (await defaultSeed(now()));
-  const backend = await LocalBackend.create(seed, options.storage, now);
-  if (options.storage && takeResetRequest()) backend.reset();
-
   const developerLog = options.developerLog ?? new ConsoleDeveloperLog();
+  const reset = options.storage !== undefined && takeResetRequest();
+  const store = options.storage && (await openStateStore(options.storage, options.databaseName, developerLog));
+  const backend = await LocalBackend.create(seed, store ?? undefined, now, { reset });
+  backend.onStorageFailure((error) => reportStorageFailure(error, developerLog));
+  if (store === null) reportStorageFailure(new Error('IndexedDB could not be opened'), developerLog);
   const documentStore = new LocalDocumentStore(backend);
   const recordedNotifications = new LocalNotifications(backend);
   const appLifecycle = new DocumentLifecycle();

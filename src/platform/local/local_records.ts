@@ -99,3 +99,40 @@ export function emptyRecords(): LocalRecords {
     emulatorOrigins: {},
   };
 }
+
+/**
+ * The most entries a log of the records keeps (function calls, orders,
+ * sessions, analytics events, ...): the oldest go first. Enough for any test
+ * and a long session of development; the state record stays small however
+ * long the page runs.
+ */
+export const RECORD_LOG_LIMIT = 500;
+
+type LogName =
+  | 'crashes'
+  | 'functionCalls'
+  | 'orders'
+  | 'sessions'
+  | 'analyticsEvents'
+  | 'openedUrls'
+  | 'composedEmails'
+  | 'notificationOperations';
+
+const LOGS: readonly LogName[] = [
+  'crashes',
+  'functionCalls',
+  'orders',
+  'sessions',
+  'analyticsEvents',
+  'openedUrls',
+  'composedEmails',
+  'notificationOperations',
+];
+
+/** Cuts every log to its last RECORD_LOG_LIMIT entries, in place. */
+export function trimLogs(records: LocalRecords): void {
+  for (const name of LOGS) {
+    const log: unknown[] = records[name];
+    if (log.length > RECORD_LOG_LIMIT) log.splice(0, log.length - RECORD_LOG_LIMIT);
+  }
+}
