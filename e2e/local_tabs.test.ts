@@ -25,8 +25,10 @@ const seed: LocalSeed = {
  */
 function changeCart(page: Page, change: { add?: string; remove?: string }): Promise<void> {
   return page.evaluate(
-    async ({ uid, add, remove }) => {
+    async ({ uid, add, remove, modulePath }) => {
       type Line = { id: string; quantity: number };
+      // The app's own module, served by the development server: the same marker the store knows.
+      const { DELETE_FIELD } = (await import(modulePath)) as { DELETE_FIELD: symbol };
       const store = window.corvanaLocalPlatform!.documentStore as unknown as {
         transformField(
           collection: string,
@@ -47,6 +49,8 @@ function changeCart(page: Page, change: { add?: string; remove?: string }): Prom
             original_subtotal: 12300,
             quantity: 12,
           } as Line);
+        // The last line removed: the field goes, as the app's cart writes leave it.
+        if (lines.length === 0) return DELETE_FIELD;
         return {
           original_total: 12300 * lines.length,
           offer_total: 9840 * lines.length,
@@ -55,7 +59,7 @@ function changeCart(page: Page, change: { add?: string; remove?: string }): Prom
         };
       });
     },
-    { uid: CUSTOMER.id, ...change },
+    { uid: CUSTOMER.id, ...change, modulePath: '/src/platform/document_store.ts' },
   );
 }
 

@@ -47,7 +47,9 @@ export class LocalAuth implements AuthClient {
     if (!isWellFormedEmail(email)) throw new PlatformError('invalid-email', 'The email address is badly formatted.');
     if (password === '') throw new PlatformError('missing-password', 'A password is required.');
     const wanted = email.toLowerCase();
-    const user = [...this.backend.users.values()].find((candidate) => candidate.email.toLowerCase() === wanted);
+    const user = await this.backend.withAccounts(() =>
+      [...this.backend.users.values()].find((candidate) => candidate.email.toLowerCase() === wanted),
+    );
     const protectedAnswer = (): PlatformError =>
       new PlatformError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
     if (!user) {

@@ -16,8 +16,11 @@ export type LocalStart = 'saved-state' | 'seed' | 'seed-after-reset';
 
 interface SeedState {
   readonly fingerprint: string;
-  /** The seed's accounts, hashed once and kept with the state, so that a reset needs no hashing either. */
-  readonly accounts: readonly LocalAccount[];
+  /**
+   * The seed's accounts, hashed once and kept with the state, so that a
+   * reset needs no hashing either; none while they are being hashed.
+   */
+  accounts?: readonly LocalAccount[];
 }
 
 /** The saved state also names the seed's own accounts, for a reset. */
@@ -52,6 +55,8 @@ export class LocalBackend {
   private readonly sessionListeners = new Set<() => void>();
   private readonly storageFailureListeners = new Set<(error: unknown) => void>();
   private weekStart = 0;
+  /** Set while the seed's passwords are being hashed. */
+  private hashing: Promise<void> | undefined;
 
   /**
    * Takes the saved state when it grew from the same seed in the same week,
@@ -81,16 +86,11 @@ export class LocalBackend {
         console.warn('[corvana.local] the saved state is unreadable and was replaced by the seed', error);
       }
     }
-    const accounts = await accountsOf(seed.users ?? []);
-    const backend = new LocalBackend(
-      seed,
-      store,
-      now,
-      { fingerprint, accounts },
-      options.reset ? 'seed-after-reset' : 'seed',
-    );
+    // The seed's passwords are hashed after the start, off the way to the first page; sign-in waits for them.
+    const backend = new LocalBackend(seed, store, now, { fingerprint }, options.reset ? 'seed-after-reset' : 'seed');
     backend.loadSeed();
-    await backend.replaceStored();
+    backend.replaceStored();
+    backend.hashSeedAccounts(accountsOf(seed.users ?? []));
     return backend;
   }
 
@@ -118,7 +118,7 @@ export class LocalBackend {
       for (const id of ids) this.documentChanged(collection, id);
     }
     if (signedIn !== this.signedInUserId) this.sessionChanged(false);
-    void this.replaceStored();
+    this.replaceStored();
   }
 
   collection(name: string): OrderedDocuments {
@@ -251,7 +251,8 @@ export class LocalBackend {
       seed: this.seedState.fingerprint,
       weekStart: this.weekStart,
       users: [...this.users.values()],
-      seedUsers: this.seedState.accounts,
+      // Without them (still being hashed) a later start does not take this state.
+      ...(this.seedState.accounts ? { seedUsers: this.seedState.accounts } : {}),
       emailEnumerationProtection: this.emailEnumerationProtection,
       ...(this.signedInUserId !== undefined ? { signedInUserId: this.signedInUserId } : {}),
       orderedCarts: Object.fromEntries(this.orderedCarts),
@@ -260,13 +261,40 @@ export class LocalBackend {
     };
   }
 
-  /** Keeps the state of a start from the seed: the record alone, since every document is the seed's. */
-  private async replaceStored(): Promise<void> {
-    if (!this.store) return;
+  /**
+   * Keeps the state of a start from the seed: the record alone, since every
+   * document is the seed's. Not awaited: the store writes it before any
+   * later batch.
+   */
+  private replaceStored(): void {
+    this.store?.replace(this.savedState()).catch((error: unknown) => this.storageFailed(error));
+  }
+
+  private hashSeedAccounts(accounts: Promise<readonly LocalAccount[]>): void {
+    this.hashing = accounts.then(
+      (hashed) => {
+        this.seedState.accounts = hashed;
+        this.hashing = undefined;
+        for (const account of hashed) if (!this.users.has(account.id)) this.users.set(account.id, account);
+        this.persist();
+      },
+      (error: unknown) => {
+        this.hashing = undefined;
+        console.warn('[corvana.local] the accounts of the seed could not be made', error);
+      },
+    );
+  }
+
+  /**
+   * Runs a reading or change of the accounts once the seed's passwords are
+   * hashed (at once when they are, as after every start but the first).
+   */
+  withAccounts<T>(run: () => T): Promise<T> {
+    if (this.hashing) return this.hashing.then(run);
     try {
-      await this.store.replace(this.savedState());
+      return Promise.resolve(run());
     } catch (error) {
-      this.storageFailed(error);
+      return Promise.reject(error as Error);
     }
   }
 
@@ -301,7 +329,7 @@ export class LocalBackend {
       const collection = this.collection(name);
       for (const [id, fields] of Object.entries(docs)) collection.set(id, fromJsonMap(fields, now, `${name}/${id}`));
     }
-    this.users = new Map(this.seedState.accounts.map((account) => [account.id, account]));
+    this.users = new Map((this.seedState.accounts ?? []).map((account) => [account.id, account]));
     this.emailEnumerationProtection = this.seed.emailEnumerationProtection ?? true;
     this.signedInUserId = undefined;
     this.orderedCarts = new Map();

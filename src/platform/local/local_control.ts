@@ -44,8 +44,8 @@ export interface LocalControl {
   signOut(): void;
   /** Adds (or replaces) an account; its password is kept only as a salted hash. */
   addUser(user: LocalUserSeed): Promise<void>;
-  setUserDisabled(id: string, disabled: boolean): void;
-  deleteUser(id: string): void;
+  setUserDisabled(id: string, disabled: boolean): Promise<void>;
+  deleteUser(id: string): Promise<void>;
   setEmailEnumerationProtection(enabled: boolean): void;
 
   /** The next `times` calls of the operation fail with this failure. */
@@ -131,19 +131,24 @@ export function createLocalControl(
     currentUserId: () => backend.signedInUserId ?? null,
     signOut: () => backend.setSignedInUser(undefined),
     addUser: async (user) => {
-      backend.users.set(user.id, await accountOf(user));
-      backend.persist();
+      const account = await accountOf(user);
+      await backend.withAccounts(() => {
+        backend.users.set(user.id, account);
+        backend.persist();
+      });
     },
-    setUserDisabled: (id, disabled) => {
-      const user = backend.users.get(id);
-      if (!user) throw new PlatformError('user-not-found', `No user ${id}`);
-      backend.users.set(id, { ...user, disabled });
-      backend.persist();
-    },
-    deleteUser: (id) => {
-      backend.users.delete(id);
-      backend.persist();
-    },
+    setUserDisabled: (id, disabled) =>
+      backend.withAccounts(() => {
+        const user = backend.users.get(id);
+        if (!user) throw new PlatformError('user-not-found', `No user ${id}`);
+        backend.users.set(id, { ...user, disabled });
+        backend.persist();
+      }),
+    deleteUser: (id) =>
+      backend.withAccounts(() => {
+        backend.users.delete(id);
+        backend.persist();
+      }),
     setEmailEnumerationProtection: (enabled) => {
       backend.emailEnumerationProtection = enabled;
       backend.persist();

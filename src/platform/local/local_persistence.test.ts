@@ -296,6 +296,33 @@ describe('passwords in the saved state', () => {
   });
 });
 
+describe("the seed's passwords at a start from the seed", () => {
+  it('are hashed after the start: the platform is ready first, and a sign-in waits for them', async () => {
+    const original = crypto.subtle.deriveBits.bind(crypto.subtle);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    vi.spyOn(crypto.subtle, 'deriveBits').mockImplementation(async (...args) => {
+      await gate;
+      return original(...args);
+    });
+    // A seed of its own: the hashing of one page is shared by the starts with the same users.
+    const fresh: LocalSeed = { ...seed, users: [{ id: 'c1', email: 'c1@vantrel.example', password: 'pw-fresh-1' }] };
+
+    const platform = await start({ seed: fresh });
+    const signedIn = platform.auth.signInWithEmailAndPassword('c1@vantrel.example', 'pw-fresh-1');
+    await settle();
+    expect(platform.auth.currentUser).toBeUndefined();
+    // A reload now finds no state it may take (it has no accounts yet), and starts from the seed again.
+    await platform.control.flush();
+    expect((await start({ seed: fresh })).control.start()).toBe('seed');
+
+    open();
+    await expect(signedIn).resolves.toMatchObject({ uid: 'c1' });
+    await platform.control.flush();
+    expect((await start({ seed: fresh })).control.start()).toBe('saved-state');
+  });
+});
+
 describe('the records', () => {
   it(`keep the last ${RECORD_LOG_LIMIT} entries of each log, across a reload too`, async () => {
     const platform = await start();

@@ -56,7 +56,7 @@ export interface DocumentKey {
 export interface LocalStateStore {
   /** The saved state, or undefined when there is none (or none of a form this build reads). */
   load(): Promise<LoadedState | undefined>;
-  /** Drops every stored document and keeps this state, at once; pending writes are dropped too. */
+  /** Drops every stored document and keeps this state, before any later batch; pending writes are dropped. */
   replace(state: SavedState): Promise<void>;
   /** Queues a document (null: deleted) for the next batch. */
   writeDocument(collection: string, id: string, fields: JsonMap | null): void;
@@ -143,17 +143,22 @@ class IndexedDbStateStore implements LocalStateStore {
     return { state, documents };
   }
 
-  async replace(state: SavedState): Promise<void> {
+  replace(state: SavedState): Promise<void> {
     this.pendingDocuments.clear();
     this.pendingState = undefined;
-    await this.writing.catch(() => undefined);
-    const transaction = this.database.transaction(['state', 'documents'], 'readwrite');
-    await Promise.all([
-      transaction.objectStore('documents').clear(),
-      transaction.objectStore('state').put(state, 'state'),
-      transaction.done,
-    ]);
-    this.announce([]);
+    // In line with the batches: one made after this call is written after it.
+    const replaced = this.writing
+      .catch(() => undefined)
+      .then(async () => {
+        const transaction = this.database.transaction(['state', 'documents'], 'readwrite');
+        await Promise.all([
+          transaction.objectStore('documents').clear(),
+          transaction.objectStore('state').put(state, 'state'),
+          transaction.done,
+        ]);
+      });
+    this.writing = replaced;
+    return replaced;
   }
 
   writeDocument(collection: string, id: string, fields: JsonMap | null): void {
