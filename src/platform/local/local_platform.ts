@@ -156,6 +156,14 @@ export async function createLocalPlatform(options: LocalPlatformOptions = {}): P
   const backend = await LocalBackend.create(seed, store ?? undefined, now, { reset });
   backend.onStorageFailure((error) => reportStorageFailure(error, developerLog));
   if (store === null) reportStorageFailure(new Error('IndexedDB could not be opened'), developerLog);
+  if (store && typeof window !== 'undefined') {
+    // A page that is hidden may be closed without another turn: what is queued is stored now.
+    const storeNow = (): void => void backend.flush().catch(() => undefined);
+    window.addEventListener('pagehide', storeNow);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') storeNow();
+    });
+  }
   const documentStore = new LocalDocumentStore(backend);
   const recordedNotifications = new LocalNotifications(backend);
   const appLifecycle = new DocumentLifecycle();
