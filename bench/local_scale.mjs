@@ -2,8 +2,9 @@
 // 390 x 844, on a production build of the app over the local backend. For
 // each size: sign-in tap -> first card, the JavaScript heap once the offers
 // are shown, one analytics event and one cart write (the call, and the time
-// until the change is stored), each beside the same figure at 500 offers
-// measured in the same run. A cart write and an event at 20,000 offers should
+// until the change is stored, with the page's reaction to the change), and
+// for the store alone a write of a document nobody listens to; each beside
+// the same figure at 500 offers measured in the same run. A cart write and an event at 20,000 offers should
 // cost at most twice what they cost at 500: nothing of them grows with the
 // catalogue.
 //
@@ -108,7 +109,7 @@ async function callsInPage({ calls, uid }) {
     valuta: 'EUR',
     articles: [line(quantity)],
   });
-  const result = { event: [], eventStored: [], cart: [], cartStored: [] };
+  const result = { event: [], eventStored: [], cart: [], cartStored: [], plainStored: [] };
   await stored();
   // The calls alone, many in a row: one call is below the page's timer resolution.
   let start = performance.now();
@@ -131,6 +132,12 @@ async function callsInPage({ calls, uid }) {
     await platform.documentStore.updateField('customers', uid, 'cart', cart(6 * (1 + (index % 2))));
     await stored();
     result.cartStored.push(performance.now() - start);
+
+    // The store's own part: a document nobody listens to, so no page reacts.
+    start = performance.now();
+    control.setDocument('bench_scratch', 'one', cart(6 * (1 + (index % 2))));
+    await stored();
+    result.plainStored.push(performance.now() - start);
   }
   return result;
 }
@@ -178,6 +185,7 @@ async function measure(browser, { offers, strings, baseUrl }) {
     eventStored: median(calls.eventStored),
     cart: median(calls.cart),
     cartStored: median(calls.cartStored),
+    plainStored: median(calls.plainStored),
   };
 }
 
@@ -215,6 +223,7 @@ try {
     ['  ... until stored', 'eventStored', 'ms'],
     ['one cart write, call', 'cart', 'ms'],
     ['  ... until stored', 'cartStored', 'ms'],
+    ['unwatched write, until stored', 'plainStored', 'ms'],
   ];
   console.log(
     `The local backend at scale (calls: mean of ${CALLS} in a row; the rest medians; each figure beside the same at ${reference.offers} offers)`,
