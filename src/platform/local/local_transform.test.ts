@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DELETE_FIELD, type DocumentSnapshot } from '../document_store';
-import type { DocumentMap } from '../values';
+import type { DocumentMap, DocumentValue } from '../values';
 import type { LocalDocumentStore } from './local_document_store';
 import { createLocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
@@ -72,13 +72,14 @@ describe('transformField on the local backend', () => {
     expect(snapshots).toHaveLength(2);
   });
 
-  it.each([
+  const refusals: [string, string, string, () => DocumentValue, string][] = [
     ["another customer's document", 'c2', 'cart', () => CART, 'permission-denied'],
     ['a field the customer may not write', 'c1', 'name', () => 'Someone else', 'permission-denied'],
     ['a cart not in the stored form', 'c1', 'cart', () => ({ valuta: 'EUR' }), 'permission-denied'],
     ['a missing document', 'c9', 'cart', () => CART, 'permission-denied'],
     ['an empty field path', 'c1', 'cart..x', () => CART, 'invalid-argument'],
-  ] as const)('refuses %s and changes nothing', async (_case, id, field, change, code) => {
+  ];
+  it.each(refusals)('refuses %s and changes nothing', async (_case, id, field, change, code) => {
     const { platform, store } = await signedIn();
     await expect(store.transformField('customers', id, field, change)).rejects.toMatchObject({ code });
     expect(platform.control.document('customers', 'c1')).toEqual({ name: 'Bakker', cart: CART });
