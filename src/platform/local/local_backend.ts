@@ -40,7 +40,12 @@ interface KeptState extends SavedState {
  */
 export class LocalBackend {
   readonly failures = new FailureQueue();
-  documents = new Map<string, OrderedDocuments>();
+  /** The collections read so far; the others are still the seed's JSON (with the stored documents over it). */
+  private documents = new Map<string, OrderedDocuments>();
+  /** Stored documents of collections not read yet: null for a deleted one. */
+  private storedOver = new Map<string, Map<string, DocumentMap | null>>();
+  /** The instant by which the seed's relative instants are resolved: the start from the seed. */
+  private seedNow = new Date(0);
   users = new Map<string, LocalAccount>();
   emailEnumerationProtection = true;
   signedInUserId: string | undefined;
@@ -108,23 +113,34 @@ export class LocalBackend {
 
   /** Drops everything and starts again from the seed; every open listener sees the new state. */
   reset(): void {
-    const collections = new Set([...this.documents.keys(), ...Object.keys(this.seed.documents ?? {})]);
+    // Collections nobody read yet have no listener that saw them.
     const before = new Map([...this.documents].map(([name, docs]) => [name, [...docs.keys()]]));
     const signedIn = this.signedInUserId;
     this.failures.clear();
     this.loadSeed();
-    for (const collection of collections) {
-      const ids = new Set([...(before.get(collection) ?? []), ...(this.documents.get(collection)?.keys() ?? [])]);
-      for (const id of ids) this.documentChanged(collection, id);
+    for (const [collection, ids] of before) {
+      for (const id of new Set([...ids, ...this.collection(collection).keys()])) this.documentChanged(collection, id);
     }
     if (signedIn !== this.signedInUserId) this.sessionChanged(false);
     this.replaceStored();
   }
 
+  /**
+   * The documents of a collection. Made from the seed (and the stored
+   * documents over it) when it is first read, so a start does no work for
+   * the collections the first page does not read.
+   */
   collection(name: string): OrderedDocuments {
     let docs = this.documents.get(name);
     if (!docs) {
       docs = new OrderedDocuments();
+      for (const [id, fields] of Object.entries(this.seed.documents?.[name] ?? {}))
+        docs.set(id, fromJsonMap(fields, this.seedNow, `${name}/${id}`));
+      for (const [id, data] of this.storedOver.get(name) ?? []) {
+        if (data === null) docs.delete(id);
+        else docs.set(id, data);
+      }
+      this.storedOver.delete(name);
       this.documents.set(name, docs);
     }
     return docs;
@@ -322,13 +338,10 @@ export class LocalBackend {
   }
 
   private loadSeed(): void {
-    const now = this.now();
-    this.weekStart = localWeekStart(now).getTime();
+    this.seedNow = this.now();
+    this.weekStart = localWeekStart(this.seedNow).getTime();
     this.documents = new Map();
-    for (const [name, docs] of Object.entries(this.seed.documents ?? {})) {
-      const collection = this.collection(name);
-      for (const [id, fields] of Object.entries(docs)) collection.set(id, fromJsonMap(fields, now, `${name}/${id}`));
-    }
+    this.storedOver = new Map();
     this.users = new Map((this.seedState.accounts ?? []).map((account) => [account.id, account]));
     this.emailEnumerationProtection = this.seed.emailEnumerationProtection ?? true;
     this.signedInUserId = undefined;
@@ -341,9 +354,11 @@ export class LocalBackend {
   private restore(state: SavedState, documents: readonly StoredDocument[]): void {
     this.loadSeed();
     this.weekStart = state.weekStart;
+    // Read back now, so that a document that cannot be read starts this page from the seed.
     for (const { collection, id, fields } of documents) {
-      if (fields === null) this.collection(collection).delete(id);
-      else this.collection(collection).set(id, fromJsonMap(fields, this.now(), `${collection}/${id}`));
+      let over = this.storedOver.get(collection);
+      if (!over) this.storedOver.set(collection, (over = new Map()));
+      over.set(id, fields === null ? null : fromJsonMap(fields, this.now(), `${collection}/${id}`));
     }
     this.users = new Map(state.users.map((user) => [user.id, user]));
     this.emailEnumerationProtection = state.emailEnumerationProtection;

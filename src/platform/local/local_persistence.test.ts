@@ -323,6 +323,23 @@ describe("the seed's passwords at a start from the seed", () => {
   });
 });
 
+describe("the seed's documents", () => {
+  it('are made when their collection is first read, not at the start: the sign-in needs none of them', async () => {
+    const broken: LocalSeed = {
+      ...seed,
+      documents: { ...seed.documents, articles: { a1: { id: 1, since: { $timestamp: 'never' } } } },
+    };
+    const platform = await start({ seed: broken });
+    await expect(platform.auth.signInWithEmailAndPassword('c1@vantrel.example', 'pw-123456')).resolves.toMatchObject({
+      uid: 'c1',
+    });
+    expect(platform.control.document('customers', 'c1')).toEqual({ name: 'Bakker' });
+    expect(() => platform.control.document('articles', 'a1')).toThrow(
+      'articles/a1.since: "$timestamp" must be an ISO date-time text',
+    );
+  });
+});
+
 describe('the records', () => {
   it(`keep the last ${RECORD_LOG_LIMIT} entries of each log, across a reload too`, async () => {
     const platform = await start();
