@@ -165,13 +165,16 @@ export class LocalDocumentStore implements DocumentStore {
   async updateField(collection: string, id: string, field: string, value: DocumentValue | DeleteField): Promise<void> {
     if (this.stoppedLoop) throw this.stoppedLoop;
     this.backend.failures.take('updateField');
-    this.write(collection, id, field, value);
+    const updated = this.updated(collection, id, field, value, this.backend.collection(collection).get(id));
+    if (updated !== undefined) this.backend.putDocument(collection, id, updated);
   }
 
   /**
-   * The read and the write happen in one run of the page's single thread,
-   * so no other write of this page comes between them. (Injected failures
-   * are those of 'updateField', the document write.)
+   * The read and the write are one step that no other write comes between:
+   * with the backend's store, one transaction of the store that every tab of
+   * the browser shares, so a change another tab makes at the same time comes
+   * before or after it; in memory, one run of the page's single thread.
+   * (Injected failures are those of 'updateField', the document write.)
    */
   async transformField(
     collection: string,
@@ -185,12 +188,24 @@ export class LocalDocumentStore implements DocumentStore {
     // The hosted store reads with the reader's rights first, then holds the write to the update rules.
     if (!this.rules.mayGet(caller, collection, id) || !this.rules.mayUpdate(caller, collection, id))
       throw permissionDenied();
-    const value = change(this.backend.collection(collection).get(id));
-    if (value !== undefined) this.write(collection, id, field, value);
+    await this.backend.transformDocument(collection, id, (data) => {
+      const value = change(data);
+      return value === undefined ? undefined : this.updated(collection, id, field, value, data);
+    });
   }
 
-  /** Writes one field of an existing document, held to the access rules of the caller. */
-  private write(collection: string, id: string, field: string, value: DocumentValue | DeleteField): void {
+  /**
+   * The document with one field written, held to the access rules of the
+   * caller; undefined when the write leaves it as it was (like the hosted
+   * store, such a write sends no snapshot).
+   */
+  private updated(
+    collection: string,
+    id: string,
+    field: string,
+    value: DocumentValue | DeleteField,
+    data: DocumentMap | undefined,
+  ): DocumentMap | undefined {
     const path = field.split('.');
     if (path.some((part) => part === '')) throw new PlatformError('invalid-argument', `Invalid field path "${field}"`);
     // The client refuses what it cannot send; the backend then refuses a caller who may not write here at all,
@@ -198,46 +213,12 @@ export class LocalDocumentStore implements DocumentStore {
     if (value !== DELETE_FIELD) checkValue(value, field);
     const caller = this.backend.signedInUserId;
     if (!this.rules.mayUpdate(caller, collection, id)) throw permissionDenied();
-    const data = this.backend.collection(collection).get(id);
     if (!data) throw new PlatformError('not-found', `No document to update: ${collection}/${id}`);
     const stored = value === DELETE_FIELD ? value : frozenCopy(value);
     const updated = withField(data, path, stored);
     if (!this.rules.updateAllowed(caller, collection, id, data, updated)) throw permissionDenied();
     if (path[0] === 'cart') this.backend.cartWritten(collection, id);
-    // Like the hosted store, a write that leaves the document as it was sends no snapshot.
-    if (sameValue(updated, data)) return;
-    this.backend.putDocument(collection, id, Object.freeze(updated));
-  }
-
-  /**
-   * Reads one document and writes one of its fields from what it read,
-   * atomically, across every tab of the browser that shares the backend's
-   * store: `change` gets the document's current fields (undefined when it
-   * does not exist) and returns the field's new value, DELETE_FIELD, or
-   * undefined to write nothing.
-   */
-  async transformField(
-    collection: string,
-    id: string,
-    field: string,
-    change: (data: DocumentMap | undefined) => DocumentValue | DeleteField | undefined,
-  ): Promise<void> {
-    if (this.stoppedLoop) throw this.stoppedLoop;
-    this.backend.failures.take('updateField');
-    const path = field.split('.');
-    if (path.some((part) => part === '')) throw new PlatformError('invalid-argument', `Invalid field path "${field}"`);
-    const caller = this.backend.signedInUserId;
-    if (!this.rules.mayUpdate(caller, collection, id)) throw permissionDenied();
-    await this.backend.transformDocument(collection, id, (data) => {
-      if (!data) throw new PlatformError('not-found', `No document to update: ${collection}/${id}`);
-      const value = change(data);
-      if (value === undefined) return undefined;
-      if (value !== DELETE_FIELD) checkValue(value, field);
-      const updated = withField(data, path, value === DELETE_FIELD ? value : frozenCopy(value));
-      if (!this.rules.updateAllowed(caller, collection, id, data, updated)) throw permissionDenied();
-      if (path[0] === 'cart') this.backend.cartWritten(collection, id);
-      return sameValue(updated, data) ? undefined : Object.freeze(updated);
-    });
+    return sameValue(updated, data) ? undefined : Object.freeze(updated);
   }
 
   /** Ends every listener of the collection (or of one document) with an error, as the real store does. */
