@@ -3,6 +3,7 @@ import { customerSeedDocument } from '../src/app/test_seed';
 import type { LocalSeed } from '../src/platform/local/local_platform';
 import { control } from './support/app';
 import { offerArticle } from './support/offer_articles';
+import { addedButton, askQuantity, confirmButton } from './support/offer_detail_page';
 import { CUSTOMER, homeTab, openAt, signIn, storedCart } from './customer_seed';
 
 /** Thursday 17 December 2026, 10:15: the offers are open. */
@@ -102,4 +103,24 @@ test('an add in one tab and a remove in another at once keep both effects', asyn
   for (const tab of [page, second]) await expect.poll(() => cartIds(tab)).toEqual([ARTICLES[1]]);
   await second.reload();
   expect(await cartIds(second)).toEqual([ARTICLES[1]]);
+});
+
+test('two tabs adding different articles through the offers at once keep both lines in the cart', async ({ page }) => {
+  const second = await twoTabs(page);
+  const openQuantityDialog = async (tab: Page, id: string) => {
+    await tab.locator(`[data-page="offers"] [data-article-id="${id}"]`).first().click();
+    await askQuantity(tab, '12');
+  };
+  await openQuantityDialog(page, ARTICLES[0]!);
+  await openQuantityDialog(second, ARTICLES[1]!);
+
+  // Both taps on OK at once.
+  await Promise.all([confirmButton(page).click(), confirmButton(second).click()]);
+  await expect(addedButton(page)).toBeVisible();
+  await expect(addedButton(second)).toBeVisible();
+
+  await page.reload();
+  expect((await cartIds(page)).sort()).toEqual([ARTICLES[0], ARTICLES[1]]);
+  await homeTab(page, 'home_order_button_text').click();
+  await expect(page.locator('[data-page="cart"] [data-article-id]')).toHaveCount(2);
 });
