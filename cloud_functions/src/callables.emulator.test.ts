@@ -11,10 +11,9 @@ import seed from './test_store_seed.json';
  * The real functions through the app's own Firebase clients, in the Functions
  * emulator that `npm run test:emulators` starts: signed in with the Auth
  * emulator, called by name, answered with the codes, messages and details the
- * app maps. The emulator run loads them as "hosted-placeOrder" and so on,
- * beside the adapter tests' stand-ins. Their documents are the fixture
- * test_store_seed.json, kept in memory by the functions (or, where a
- * Firestore emulator runs, written there first).
+ * app maps. Their documents are the fixture test_store_seed.json, written
+ * into the Firestore emulator of the run first (or, without one, kept in
+ * memory by the functions).
  */
 const PROJECT = 'demo-corvana';
 const authOrigin = `http://${process.env['FIREBASE_AUTH_EMULATOR_HOST']}`;
@@ -74,8 +73,7 @@ async function client(user?: User): Promise<FunctionsClient> {
   return functions;
 }
 
-const call = async (user: User | undefined, name: string, data?: unknown) =>
-  (await client(user)).call(`hosted-${name}`, data);
+const call = async (user: User | undefined, name: string, data?: unknown) => (await client(user)).call(name, data);
 
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
@@ -125,12 +123,28 @@ describe('the hosted functions in the Functions emulator', () => {
     expect(Object.keys((tampered as { details: object }).details).sort()).toEqual(['message', 'rule']);
   });
 
-  it('reactivates the caller with an empty map, and refuses a caller without a customer document', async () => {
+  it('reactivates the caller with an empty map', async () => {
     await expect(call('wire-inactive', 'reactivateAccount')).resolves.toEqual({});
-    expect(await refusal(call('wire-stranger', 'reactivateAccount'))).toMatchObject({
-      code: 'failed-precondition',
-      details: { message: 'No customer document for the caller.' },
+  });
+
+  it.each([
+    ['placeOrder', fixtureCart],
+    ['reactivateAccount', undefined],
+    ['logUserSession', session],
+  ])('refuses %s to an account without a customer document', async (name, data) => {
+    expect(await refusal(call('wire-stranger', name, data))).toMatchObject({
+      code: 'permission-denied',
+      message: 'The caller has no customer document. [403]',
+      details: { message: 'The caller has no customer document.' },
     });
+  });
+
+  it('refuses an article id of 2,000 characters and a quantity of NaN with invalid-argument', async () => {
+    const line = fixtureCart.articles[0]!;
+    for (const change of [{ id: '4'.repeat(2000) }, { quantity: Number.NaN }]) {
+      const sent = { ...fixtureCart, articles: [{ ...line, ...change }] };
+      expect(await refusal(call('wire-orderer', 'placeOrder', sent))).toMatchObject({ code: 'invalid-argument' });
+    }
   });
 
   it('logs a session of three texts and refuses any other', async () => {

@@ -6,10 +6,14 @@ export type JsonMap = { [key: string]: JsonValue };
 /** Collection name -> document id -> fields, timestamps as {"$timestamp": ISO instant}. */
 export type Documents = Readonly<Record<string, Readonly<Record<string, JsonMap>>>>;
 
-/** The accounts of the suites; each customer document is named by its user's id. */
+/**
+ * The accounts of the suites; each customer document is named by its user's
+ * id. The third is an account without a customer document in every suite.
+ */
 export const CONTRACT_USERS = [
   { id: 'c1', email: 'c1@vantrel.example', password: 'secret-c1' },
   { id: 'c2', email: 'c2@vantrel.example', password: 'secret-c2' },
+  { id: 'a3', email: 'a3@vantrel.example', password: 'secret-a3' },
 ] as const;
 
 export function pause(millis: number): Promise<void> {

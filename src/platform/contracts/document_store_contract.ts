@@ -42,7 +42,7 @@ export interface DocumentStoreFixture {
   readonly quietMillis: number;
 }
 
-const [C1, C2] = CONTRACT_USERS.map((user) => user.id) as [string, string];
+const [C1, C2, ACCOUNT_ONLY] = CONTRACT_USERS.map((user) => user.id) as [string, string, string];
 
 function line(id: string, quantity: number, extra: JsonMap = {}): JsonMap {
   return {
@@ -482,6 +482,11 @@ export function documentStoreContract(name: string, fixture: DocumentStoreFixtur
         ['the regular offers', SIGNED_OUT, false, 'articles', undefined],
         ['the Marvik offers', SIGNED_OUT, false, 'marviks', undefined],
         ['an order', SIGNED_OUT, false, 'orders', 'o1'],
+        // An account without a customer document, such as one made through a public sign-up.
+        ['a regular offer', ACCOUNT_ONLY, false, 'articles', '10'],
+        ['the regular offers', ACCOUNT_ONLY, false, 'articles', undefined],
+        ['a Marvik offer', ACCOUNT_ONLY, false, 'marviks', '9001'],
+        ['the Marvik offers', ACCOUNT_ONLY, false, 'marviks', undefined],
       ];
 
       it.each(reads)('%s, read by %s: allowed %s', async (_case, caller, allowed, collection, id) => {

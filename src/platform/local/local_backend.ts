@@ -4,7 +4,7 @@ import { accountsOf, seedFingerprint, type LocalAccount } from './local_accounts
 import { FailureQueue } from './local_failures';
 import { emptyRecords, type LocalRecords } from './local_records';
 import type { LocalSeed } from './local_seed';
-import { fromJsonMap, localWeekStart, sameValue, toJsonMap, type JsonMap } from './seed_values';
+import { fromJsonMap, localWeekStart, toJsonMap, type JsonMap } from './seed_values';
 
 /** The key under which the state is kept in the browser's storage. */
 export const STATE_STORAGE_KEY = 'corvana.local.state';
@@ -20,7 +20,6 @@ interface PersistedState {
   readonly users: LocalAccount[];
   readonly emailEnumerationProtection: boolean;
   readonly signedInUserId?: string;
-  readonly orderedCarts: Record<string, string>;
   readonly remoteConfig: Record<string, string | number | boolean>;
   readonly records: LocalRecords;
 }
@@ -40,8 +39,6 @@ export class LocalBackend {
   users = new Map<string, LocalAccount>();
   emailEnumerationProtection = true;
   signedInUserId: string | undefined;
-  /** Customer id -> the cart (in canonical JSON) last ordered and not yet cleared. */
-  orderedCarts = new Map<string, string>();
   remoteConfig: Record<string, string | number | boolean> = {};
   records: LocalRecords = emptyRecords();
 
@@ -96,23 +93,15 @@ export class LocalBackend {
     return docs;
   }
 
+  /** Whether the user id has a customer document: the access rules' "customer". */
+  readonly isCustomer = (uid: string): boolean => this.collection(CUSTOMERS_COLLECTION).has(uid);
+
   /** Stores (or with `undefined` deletes) a document and tells the listeners. */
   putDocument(collection: string, id: string, data: DocumentMap | undefined): void {
     const docs = this.collection(collection);
-    if (!sameValue(docs.get(id)?.['cart'], data?.['cart'])) this.cartWritten(collection, id);
     if (data === undefined) docs.delete(id);
     else this.collection(collection).set(id, data);
     this.documentChanged(collection, id);
-  }
-
-  /**
-   * A cart once ordered is refused as already ordered until the customer's
-   * cart is written (the app clears it after ordering); from then on the same
-   * cart may be ordered again. A write of the cart field counts whatever it
-   * leaves there, and so does any change of the cart.
-   */
-  cartWritten(collection: string, id: string): void {
-    if (collection === CUSTOMERS_COLLECTION) this.orderedCarts.delete(id);
   }
 
   onDocumentChange(listener: DocumentChangeListener): () => void {
@@ -146,7 +135,6 @@ export class LocalBackend {
       users: [...this.users.values()],
       emailEnumerationProtection: this.emailEnumerationProtection,
       ...(this.signedInUserId !== undefined ? { signedInUserId: this.signedInUserId } : {}),
-      orderedCarts: Object.fromEntries(this.orderedCarts),
       remoteConfig: this.remoteConfig,
       records: this.records,
     };
@@ -179,7 +167,6 @@ export class LocalBackend {
     this.users = new Map(this.seedAccounts.map((account) => [account.id, account]));
     this.emailEnumerationProtection = this.seed.emailEnumerationProtection ?? true;
     this.signedInUserId = undefined;
-    this.orderedCarts = new Map();
     this.remoteConfig = { ...(this.seed.remoteConfig ?? {}) };
     this.records = emptyRecords();
   }
@@ -202,7 +189,6 @@ export class LocalBackend {
       this.users = new Map(state.users.map((user) => [user.id, user]));
       this.emailEnumerationProtection = state.emailEnumerationProtection;
       this.signedInUserId = state.signedInUserId;
-      this.orderedCarts = new Map(Object.entries(state.orderedCarts));
       this.remoteConfig = state.remoteConfig;
       this.records = { ...emptyRecords(), ...state.records };
       return true;

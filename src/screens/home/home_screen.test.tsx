@@ -139,9 +139,10 @@ describe('HomeScreen order dialog', () => {
         expect(within(dialog).queryByText(englishText('order_dialog_we_sent_email_text'))).toBeNull();
         expect(within(dialog).queryByText(englishText('order_dialog_description_text'))).toBeNull();
       }
-      // The order is placed but the cart is still there while the dialog shows.
+      // The order is placed; the backend removed the ordered cart with it, and the dialog stays until closed.
       expect(app.platform.control.orders()).toHaveLength(1);
-      expect(storedCart(app)).toBeDefined();
+      await waitFor(() => expect(storedCart(app)).toBeUndefined());
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
 
       const user = userEvent.setup();
       if (closedBy === 'its button') {
