@@ -62,6 +62,17 @@ const layerZones = [
     ['./src/app', './src/screens', './src/services', './src/theme', './src/core'],
     'The platform clients know nothing of the layers above them.',
   ),
+  // The order engine runs in the backends (the local one and the Cloud Functions), never in the app's layers.
+  zone(
+    './src/engine',
+    ['./src/app', './src/screens', './src/services', './src/theme', ...implementations],
+    'The order engine stands on the model, core and the document values alone.',
+  ),
+  zone(
+    ['./src/core', './src/theme', './src/model', './src/services', './src/screens', './src/app'],
+    './src/engine',
+    'Only the backends run the order engine: the local backend and cloud_functions/.',
+  ),
   zone(
     [
       './src/platform/*.ts',

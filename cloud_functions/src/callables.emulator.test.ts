@@ -96,17 +96,6 @@ describe('the hosted functions in the Functions emulator', () => {
     });
   });
 
-  it('takes the stored cart once, then answers already-exists as the app expects', async () => {
-    await expect(call('wire-orderer', 'placeOrder', fixtureCart)).resolves.toBeNull();
-
-    const again = await refusal(call('wire-orderer', 'placeOrder', fixtureCart));
-    expect(again).toMatchObject({
-      code: 'already-exists',
-      message: 'Order already exists [409]',
-      details: { message: 'Order already exists' },
-    });
-  });
-
   it('refuses a cart that is not the stored one with invalid-argument, its rule in the details and nothing more', async () => {
     expect(await refusal(call('wire-orderer', 'placeOrder', {}))).toMatchObject({
       code: 'invalid-argument',
@@ -121,6 +110,17 @@ describe('the hosted functions in the Functions emulator', () => {
       details: { message: 'Cart, rule "stored-cart": the cart is not the one the customer\'s document holds' },
     });
     expect(Object.keys((tampered as { details: object }).details).sort()).toEqual(['message', 'rule']);
+  });
+
+  it('takes the stored cart once, then answers already-exists as the app expects', async () => {
+    await expect(call('wire-orderer', 'placeOrder', fixtureCart)).resolves.toBeNull();
+
+    const again = await refusal(call('wire-orderer', 'placeOrder', fixtureCart));
+    expect(again).toMatchObject({
+      code: 'already-exists',
+      message: 'Order already exists [409]',
+      details: { message: 'Order already exists' },
+    });
   });
 
   it('reactivates the caller with an empty map', async () => {
@@ -139,12 +139,37 @@ describe('the hosted functions in the Functions emulator', () => {
     });
   });
 
-  it('refuses an article id of 2,000 characters and a quantity of NaN with invalid-argument', async () => {
-    const line = fixtureCart.articles[0]!;
-    for (const change of [{ id: '4'.repeat(2000) }, { quantity: Number.NaN }]) {
-      const sent = { ...fixtureCart, articles: [{ ...line, ...change }] };
-      expect(await refusal(call('wire-orderer', 'placeOrder', sent))).toMatchObject({ code: 'invalid-argument' });
-    }
+  /** A call in the callable protocol itself, as any HTTP client can send it: numbers the SDK cannot encode too. */
+  async function rawCall(user: User, name: string, data: unknown): Promise<{ status: number; body: unknown }> {
+    const signIn = await fetch(
+      `${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: email(user), password: PASSWORD, returnSecureToken: true }),
+      },
+    );
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    const response = await fetch(`${functionsOrigin}/${PROJECT}/europe-west3/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ data }),
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  it.each([
+    ['an article id of 2,000 characters', { id: '4'.repeat(2000) }],
+    [
+      'a quantity beyond the safe integers',
+      { quantity: { '@type': 'type.googleapis.com/google.protobuf.Int64Value', value: '9007199254740993' } },
+    ],
+  ])('refuses %s with invalid-argument, not internal', async (_case, change) => {
+    const sent = { ...fixtureCart, articles: [{ ...fixtureCart.articles[0]!, ...change }] };
+    expect(await rawCall('wire-orderer', 'placeOrder', sent)).toMatchObject({
+      status: 400,
+      body: { error: { status: 'INVALID_ARGUMENT' } },
+    });
   });
 
   it('logs a session of three texts and refuses any other', async () => {

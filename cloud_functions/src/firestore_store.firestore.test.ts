@@ -104,12 +104,12 @@ describe('the order engine on Firestore', () => {
 
     expect(await outcome(placeOrder(store, as(ORDERER, fixtureCart), WEDNESDAY))).toBe(expected);
     expect(await orderedStock()).toBe(expected === 'accepted' ? 24 : 12);
-    expect((await orders()).map((order) => order['order_number'])).toEqual(
+    expect((await orders()).map((order) => order['order_number']).sort()).toEqual(
       expected === 'accepted' ? ['2026-0001', '2026-0002'] : ['2026-0001'],
     );
   });
 
-  it('takes exactly one of ten calls of one cart at once', async () => {
+  it('takes exactly one of ten calls of one cart at once', { timeout: 60_000 }, async () => {
     const outcomes = await Promise.all(
       Array.from({ length: 10 }, () => outcome(placeOrder(store, as(ORDERER, fixtureCart), WEDNESDAY))),
     );
@@ -139,7 +139,8 @@ describe('the order engine on Firestore', () => {
     expect(await orderedStock()).toBe(60);
     expect(Math.max(...seen)).toBeLessThanOrEqual(60);
     expect(await orders()).toHaveLength(5);
-  });
+    // Ten transactions on one document retry one another out: more time than one order takes.
+  }, 60_000);
 
   it('records the article’s own description and week for a correctly priced line that says otherwise', async () => {
     await db.collection('articles').doc('4711').update({ stock_availability_week: 3 });

@@ -195,7 +195,7 @@ describe('the functions adapter', () => {
       'placeOrder',
       {
         code: 'invalid-argument',
-        details: { rule: 'cart-shape', message: 'Cart, rule "cart-shape": the valuta must be "EUR" or "USD"' },
+        details: { rule: 'cart-shape', message: 'Cart, rule "cart-shape": the totals must be whole numbers of cents' },
       },
     ],
   ])('reports %s with its code', async (_case, name, expected) => {
