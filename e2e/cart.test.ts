@@ -86,7 +86,7 @@ interface HeldOrdersWindow {
  */
 async function holdOrders(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const client = window.corvanaLocalPlatform!.functions.forRegion('europe-west3') as {
+    const client = window.corvanaLocalPlatform!.functions.forRegion('europe-west3') as unknown as {
       call: (name: string, data?: unknown) => Promise<unknown>;
     };
     const call = client.call.bind(client);

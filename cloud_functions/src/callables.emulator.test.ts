@@ -5,6 +5,7 @@ import { FirebaseAuthClient } from '../../src/platform/firebase/firebase_auth';
 import { FirebaseFunctionsFactory } from '../../src/platform/firebase/firebase_functions';
 import type { FunctionsClient } from '../../src/platform/functions_client';
 import { seedFirestoreEmulator } from './firestore_test_support';
+import { untyped } from '../../src/test_support/any_call';
 import seed from './test_store_seed.json';
 
 /*
@@ -73,7 +74,8 @@ async function client(user?: User): Promise<FunctionsClient> {
   return functions;
 }
 
-const call = async (user: User | undefined, name: string, data?: unknown) => (await client(user)).call(name, data);
+/** Any name and any data, as a faulty or hostile client might send them. */
+const call = async (user: User | undefined, name: string, data?: unknown) => untyped(await client(user))(name, data);
 
 const refusal = (promise: Promise<unknown>) =>
   promise.then(

@@ -5,8 +5,6 @@
  * request does not compile. A new call is a row here, a function of the
  * engine and a caller in a service.
  */
-import type { DocumentMap } from './values';
-
 /** The session the app reports: three texts (see model/session_record). */
 export interface SessionReport {
   readonly creationDateTime: string;
@@ -15,8 +13,8 @@ export interface SessionReport {
 }
 
 export interface BackendCalls {
-  /** The stored cart of the customer document; completing means the order was accepted. */
-  readonly placeOrder: { readonly request: DocumentMap; readonly answer: null };
+  /** The stored cart of the customer document (Cart.toMap); completing means the order was accepted. */
+  readonly placeOrder: { readonly request: Readonly<Record<string, unknown>>; readonly answer: null };
   /** No parameters; an empty map means the account was reactivated. */
   readonly reactivateAccount: { readonly request: undefined; readonly answer: Readonly<Record<string, unknown>> };
   readonly logUserSession: { readonly request: SessionReport; readonly answer: null };
@@ -33,3 +31,6 @@ export type CallArguments<Name extends BackendCallName> = BackendCalls[Name]['re
   : [data: BackendCalls[Name]['request']];
 
 export type CallAnswer<Name extends BackendCallName> = BackendCalls[Name]['answer'];
+
+/** A client's calls by any name, for a test of what a backend answers to a name or request outside the table. */
+export type AnyCall = (name: string, data?: unknown) => Promise<unknown>;

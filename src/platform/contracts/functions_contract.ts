@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FunctionsClient, FunctionsClientFactory } from '../functions_client';
 import { NETWORK_REQUEST_FAILED } from '../platform_error';
 import { CONTRACT_USERS, type JsonMap } from './contract_data';
+import { untyped } from '../../test_support/any_call';
 
 export const REGION = 'europe-west3';
 
@@ -53,14 +54,14 @@ export function functionsContract(name: string, fixture: FunctionsFixture): void
       ['reactivateAccount', undefined],
       ['logUserSession', SESSION],
     ])('refuses %s to a caller who is not signed in: "unauthenticated"', async (functionName, data) => {
-      await expect((await client(SIGNED_OUT)).call(functionName, data)).rejects.toMatchObject({
+      await expect(untyped(await client(SIGNED_OUT))(functionName, data)).rejects.toMatchObject({
         code: 'unauthenticated',
         message: expect.stringMatching(/ \[401\]$/),
       });
     });
 
     it('answers a function it does not have with "not-found"', async () => {
-      await expect((await client(uid)).call('deleteEverything', {})).rejects.toMatchObject({
+      await expect(untyped(await client(uid))('deleteEverything', {})).rejects.toMatchObject({
         code: 'not-found',
         message: 'not-found [404]',
       });
@@ -153,7 +154,7 @@ export function functionsContract(name: string, fixture: FunctionsFixture): void
       ['reactivateAccount', undefined],
       ['logUserSession', SESSION],
     ])('refuses %s to an account without a customer document: "permission-denied"', async (functionName, data) => {
-      await expect((await client(CONTRACT_USERS[2].id)).call(functionName, data)).rejects.toMatchObject({
+      await expect(untyped(await client(CONTRACT_USERS[2].id))(functionName, data)).rejects.toMatchObject({
         code: 'permission-denied',
         message: expect.stringMatching(/ \[403\]$/),
       });

@@ -6,6 +6,7 @@ import type { AuthUserRecord } from '../auth_client';
 import { NETWORK_REQUEST_FAILED } from '../platform_error';
 import { FirebaseAuthClient } from './firebase_auth';
 import { FirebaseFunctionsFactory } from './firebase_functions';
+import { untyped } from '../../test_support/any_call';
 
 // Run by `npm run test:emulators`, which starts the emulators on free ports for the project demo-corvana
 // and names them in the environment; without those variables, the ports of firebase.json.
@@ -200,7 +201,7 @@ describe('the functions adapter', () => {
     ],
   ])('reports %s with its code', async (_case, name, expected) => {
     const client = await signedInClient();
-    await expect(client.call(name, {})).rejects.toMatchObject(expected);
+    await expect(untyped(client)(name, {})).rejects.toMatchObject(expected);
   });
 
   it('reports a caller who is not signed in', async () => {

@@ -5,6 +5,7 @@ import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
 import { fromJsonMap, type JsonMap } from './seed_values';
 import { settle } from '../../test_support/settle';
+import { untyped } from '../../test_support/any_call';
 
 /** Wednesday and Thursday of the week of Monday 21 December 2026, local time. */
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0);
@@ -66,7 +67,7 @@ async function signedIn(at = WEDNESDAY): Promise<LocalPlatform> {
 }
 
 const call = (platform: LocalPlatform, name: string, data?: unknown) =>
-  platform.functions.forRegion('europe-west3').call(name, data);
+  untyped(platform.functions.forRegion('europe-west3'))(name, data);
 
 /** Puts the cart into the customer's document, as the app's adds do. */
 const storeCart = (platform: LocalPlatform, value: JsonMap) =>

@@ -1,7 +1,7 @@
 import type * as Engine from '../../engine/backend_engine';
 import type * as EngineStores from '../../engine/document_map_store';
 import type { DocumentMaps, DocumentWrite } from '../../engine/document_map_store';
-import type { BackendCallName } from '../backend_calls';
+import { BACKEND_CALL_NAMES, type BackendCallName, type CallAnswer, type CallArguments } from '../backend_calls';
 import { FunctionsClientPerRegion } from '../functions_client';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import type { LocalBackend } from './local_backend';
@@ -36,7 +36,7 @@ export function functionsError(code: string, message: string, details?: unknown)
   return new PlatformError(code, `${message} [${HTTP_STATUS[code] ?? 500}]`, details);
 }
 
-const CALLS: ReadonlySet<string> = new Set<BackendCallName>(['placeOrder', 'reactivateAccount', 'logUserSession']);
+const CALLS: ReadonlySet<string> = new Set(BACKEND_CALL_NAMES);
 
 /**
  * The local backend's documents as the engine's store sees them. The writes
@@ -134,7 +134,8 @@ export class LocalFunctionsFactory extends FunctionsClientPerRegion {
         backend.records.emulatorOrigins[region] = origin;
         backend.persist();
       },
-      call: (name: string, data?: unknown) => functions.call(region, name, data),
+      call: <Name extends BackendCallName>(name: Name, ...data: CallArguments<Name>) =>
+        functions.call(region, name, data[0]) as Promise<CallAnswer<Name>>,
     }));
   }
 }

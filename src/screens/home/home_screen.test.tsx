@@ -19,6 +19,7 @@ import type { FunctionsClient, FunctionsClientFactory } from '../../platform/fun
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
 import { fromJsonMap, type JsonMap } from '../../platform/local/seed_values';
 import { OrderService } from '../../services/order_service';
+import { anyCall } from '../../test_support/any_call';
 
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
 const SATURDAY = new Date(2026, 11, 19, 10, 0, 0);
@@ -98,8 +99,9 @@ class HeldReactivation implements FunctionsClientFactory {
   private readonly client: FunctionsClient = {
     region: 'europe-west3',
     useEmulator: () => undefined,
-    call: (name) =>
+    call: anyCall((name) =>
       name === 'reactivateAccount' ? new Promise((resolve) => (this.pending = resolve)) : Promise.resolve({}),
+    ),
   };
 
   get held(): boolean {
