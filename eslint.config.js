@@ -46,6 +46,7 @@ const layerZones = [
   zone('./src/model', './src/platform', 'The model stands on the document value types alone.', [
     './values.ts',
     './platform_error.ts',
+    './stored_cart.ts',
   ]),
   zone(
     './src/services',

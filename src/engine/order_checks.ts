@@ -11,7 +11,8 @@
  * so the hosted backend's function runs the same code as the local one.
  */
 import { MAX_CART_LINES } from '../platform/access/access_policy';
-import { isDocumentMap, Timestamp, type DocumentMap } from '../platform/values';
+import { STORED_CART_KEYS, STORED_LINE_KEYS, type StoredCartLine, type StoredCartMap } from '../platform/stored_cart';
+import { canonicalText, isDocumentMap, Timestamp, type DocumentMap } from '../platform/values';
 import { Article, displayNumber } from '../model/article';
 import { isInBusinessWeek, isInMarvikWindow } from '../model/business_week';
 import { Cart, CartItem } from '../model/cart';
@@ -99,24 +100,7 @@ export function articleLookup(
   };
 }
 
-/** One line of the stored cart form, none written as null (as it travels to the function). */
-export type StoredCartLine = {
-  readonly id: string;
-  readonly offer_type: string;
-  readonly description: string | null;
-  readonly offer_subtotal: number;
-  readonly original_subtotal: number;
-  readonly quantity: number;
-  readonly availability_week: number | null;
-};
-
-/** The stored cart form, keys in the stored order. */
-export type StoredCartMap = {
-  readonly original_total: number;
-  readonly offer_total: number;
-  readonly valuta: string;
-  readonly articles: readonly StoredCartLine[];
-};
+export type { StoredCartLine, StoredCartMap };
 
 export interface OrderRequest {
   /** The caller's user id, which is the id of the customer document. */
@@ -219,27 +203,8 @@ function refuse(code: OrderRefusalCode, rule: OrderRule, place: Place, text: str
 const tampered = (rule: OrderRule, place: Place, text: string) => refuse('invalid-argument', rule, place, text);
 const unmet = (rule: OrderRule, place: Place, text: string) => refuse('failed-precondition', rule, place, text);
 
-/**
- * The canonical text of a cart (or any stored value): maps with their keys
- * sorted and without entries of none, so the sent cart and the stored one
- * compare equal when they hold the same values, whatever their key order and
- * however the transport writes none.
- */
-export function cartKey(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (value instanceof Timestamp) return `{"$timestamp":${value.toMillis()}}`;
-  if (Array.isArray(value)) return `[${value.map(cartKey).join(',')}]`;
-  if (typeof value === 'object') {
-    const entries = Object.entries(value as Readonly<Record<string, unknown>>)
-      .filter(([, element]) => element !== undefined && element !== null)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, element]) => `${JSON.stringify(key)}:${cartKey(element)}`).join(',')}}`;
-  }
-  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') {
-    return JSON.stringify(value);
-  }
-  return JSON.stringify(String(value));
-}
+/** The canonical text of a cart (the store's one comparison), which tells a resent cart. */
+export const cartKey = canonicalText;
 
 // ---------------------------------------------------------------------------
 // The form of the sent cart
@@ -253,16 +218,8 @@ function isPlainMap(value: unknown): value is Plain {
 const isNone = (value: unknown) => value === undefined || value === null;
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
-const CART_KEYS = ['original_total', 'offer_total', 'valuta', 'articles'];
-const LINE_KEYS = [
-  'id',
-  'offer_type',
-  'description',
-  'offer_subtotal',
-  'original_subtotal',
-  'quantity',
-  'availability_week',
-];
+const CART_KEYS: readonly string[] = STORED_CART_KEYS;
+const LINE_KEYS: readonly string[] = STORED_LINE_KEYS;
 
 function unknownKey(map: Plain, known: readonly string[]): string | undefined {
   return Object.keys(map).find((key) => !known.includes(key));

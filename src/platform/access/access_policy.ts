@@ -9,7 +9,8 @@
 import { CUSTOMERS_COLLECTION, ORDERS_COLLECTION } from '../collections';
 import type { DocumentQuery } from '../document_store';
 import { PlatformError } from '../platform_error';
-import { Timestamp, type DocumentMap } from '../values';
+import { STORED_CART_KEYS, type StoredCartKey } from '../stored_cart';
+import { sameValue, type DocumentMap } from '../values';
 import { matchesShape, type MapShape, type ValueShape } from './value_shape';
 
 /**
@@ -107,15 +108,17 @@ const integer: ValueShape = { kind: 'integer' };
  * customer that writes a malformed line past the app harms itself alone:
  * the app refuses to read a customer document that holds one.
  */
+const STORED_CART_FIELDS: Readonly<Record<StoredCartKey, ValueShape>> = {
+  original_total: integer,
+  offer_total: integer,
+  valuta: { kind: 'oneOf', values: ['EUR', 'USD'] },
+  articles: { kind: 'list', minLength: 1, maxLength: MAX_CART_LINES },
+};
+
 export const STORED_CART: MapShape = {
   kind: 'map',
   name: 'StoredCart',
-  fields: [
-    { key: 'original_total', shape: integer, optional: false },
-    { key: 'offer_total', shape: integer, optional: false },
-    { key: 'valuta', shape: { kind: 'oneOf', values: ['EUR', 'USD'] }, optional: false },
-    { key: 'articles', shape: { kind: 'list', minLength: 1, maxLength: MAX_CART_LINES }, optional: false },
-  ],
+  fields: STORED_CART_KEYS.map((key) => ({ key, shape: STORED_CART_FIELDS[key], optional: false })),
 };
 
 /** The document store. A collection that is not listed is closed to everyone. */
@@ -227,24 +230,10 @@ function mayUpdate(isCustomer: CustomerCheck, caller: CallerId, collection: stri
   return update !== undefined && admits(update.by, caller, id, isCustomer);
 }
 
-/** A value's text with map keys sorted: maps are equal whatever the order of their keys, as in the store. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const map = value as Readonly<Record<string, unknown>>;
-    const entries = Object.keys(map)
-      .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonical(map[key])}`);
-    return `${value instanceof Timestamp ? 'T' : ''}{${entries.join(',')}}`;
-  }
-  return value === undefined ? 'none' : JSON.stringify(value);
-}
-
 /** The top-level fields that differ between the two forms of a document: added, removed or changed. */
 export function changedFields(before: DocumentMap, after: DocumentMap): string[] {
   return [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
-    (key) =>
-      Object.hasOwn(before, key) !== Object.hasOwn(after, key) || canonical(before[key]) !== canonical(after[key]),
+    (key) => Object.hasOwn(before, key) !== Object.hasOwn(after, key) || !sameValue(before[key], after[key]),
   );
 }
 

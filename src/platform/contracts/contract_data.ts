@@ -20,19 +20,6 @@ export function pause(millis: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, millis));
 }
 
-/** A value's JSON with map keys sorted and none (undefined or null) left out: equal values, equal texts. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const map = value as Readonly<Record<string, unknown>>;
-    const keys = Object.keys(map)
-      .filter((key) => map[key] !== undefined && map[key] !== null)
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(map[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
 /** Resolves once the condition holds; fails after the timeout, naming what it waited for. */
 export async function until(condition: () => boolean, what: string, timeoutMillis = 5_000): Promise<void> {
   const end = Date.now() + timeoutMillis;

@@ -16,15 +16,8 @@ import {
 } from '../document_store';
 import { NETWORK_REQUEST_FAILED, type PlatformError } from '../platform_error';
 import { Timestamp, type DocumentMap, type DocumentValue } from '../values';
-import {
-  canonicalJson,
-  CONTRACT_USERS,
-  pause,
-  until,
-  type Documents,
-  type JsonMap,
-  type JsonValue,
-} from './contract_data';
+import { CONTRACT_USERS, pause, until, type Documents, type JsonMap, type JsonValue } from './contract_data';
+import { sameValue } from '../values';
 
 export interface DocumentStoreFixture {
   /** Starts from these documents, written with the backend's rights. */
@@ -197,7 +190,7 @@ function withNone(value: JsonValue): DocumentValue {
 const SIGNED_OUT = '(signed out)';
 type Caller = string;
 const uidOf = (caller: Caller): string | undefined => (caller === SIGNED_OUT ? undefined : caller);
-const sameCart = (a: unknown, b: unknown) => canonicalJson(a) === canonicalJson(b);
+const sameCart = sameValue;
 
 export function documentStoreContract(name: string, fixture: DocumentStoreFixture): void {
   describe(`the document store contract (${name})`, () => {
