@@ -92,13 +92,13 @@ describe('the order engine on Firestore', () => {
     });
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['resent', async () => undefined, 'already-exists'],
-    ['resent after a reactivation', () => reactivateAccount(store, as(ORDERER)), 'already-exists'],
-    ['resent after a change of name', () => customer().update({ name: 'Visser' }), 'already-exists'],
-    ['resent after the app cleared the cart', () => customer().update({ cart: FieldValue.delete() }), 'already-exists'],
-    ['written anew with the same lines', () => writeCart(fixtureCart), 'accepted'],
-  ])('a cart once ordered, %s, is %s', async (_case, between, expected) => {
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['resent', 'already-exists', async () => undefined],
+    ['resent after a reactivation', 'already-exists', () => reactivateAccount(store, as(ORDERER))],
+    ['resent after a change of name', 'already-exists', () => customer().update({ name: 'Visser' })],
+    ['resent after the app cleared the cart', 'already-exists', () => customer().update({ cart: FieldValue.delete() })],
+    ['written anew with the same lines', 'accepted', () => writeCart(fixtureCart)],
+  ])('a cart once ordered, %s, is %s', async (_case, expected, between) => {
     await placeOrder(store, as(ORDERER, fixtureCart), WEDNESDAY);
     await between();
 

@@ -172,32 +172,30 @@ describe('placeOrder', () => {
     expect(orderNumber(12345, new Date(2027, 0, 1))).toBe('2027-12345');
   });
 
-  it.each<[string, (memory: MemoryStore) => Promise<unknown> | unknown, 'accepted' | 'already-exists']>([
-    ['sent again', () => undefined, 'already-exists'],
-    ['sent again after a reactivation', (memory) => reactivateAccount(memory, as('c1')), 'already-exists'],
+  it.each<[string, 'accepted' | 'already-exists', number, (memory: MemoryStore) => Promise<unknown> | unknown]>([
+    ['sent again', 'already-exists', 0, () => undefined],
+    ['sent again after a reactivation', 'already-exists', 0, (memory) => reactivateAccount(memory, as('c1'))],
     [
       'sent again after a change of name',
-      (memory) => memory.merge('customers', 'c1', { name: 'Visser' }),
       'already-exists',
+      0,
+      (memory) => memory.merge('customers', 'c1', { name: 'V' }),
     ],
     [
       'sent again after the app cleared the cart',
-      (memory) => memory.merge('customers', 'c1', { cart: undefined }),
       'already-exists',
+      0,
+      (memory) => memory.merge('customers', 'c1', { cart: undefined }),
     ],
-    ['sent again a week later', () => undefined, 'already-exists'],
-    ['written anew with the same lines', (memory) => writeCart(memory, 'c1', ORDER), 'accepted'],
-  ])('a cart once ordered, %s: %s', async (_case, between, outcome) => {
+    ['sent again a week later', 'already-exists', 7, () => undefined],
+    ['written anew with the same lines', 'accepted', 0, (memory) => writeCart(memory, 'c1', ORDER)],
+  ])('a cart once ordered, %s: %s', async (_case, outcome, daysLater, between) => {
     const memory = store();
     const thursday = new Date(2026, 11, 24, 10, 0);
     await placeOrder(memory, as('c1', ORDER), thursday);
 
     await between(memory);
-    const again = placeOrder(
-      memory,
-      as('c1', ORDER),
-      new Date(thursday.getTime() + (_case.includes('week') ? 7 : 0) * 864e5),
-    );
+    const again = placeOrder(memory, as('c1', ORDER), new Date(thursday.getTime() + daysLater * 864e5));
 
     if (outcome === 'accepted') {
       await expect(again).resolves.toBeNull();

@@ -96,25 +96,25 @@ export function functionsContract(name: string, fixture: FunctionsFixture): void
         () => 'accepted',
         (error: { code?: string }) => error.code ?? 'no code',
       );
-    it.each<[string, (functions: FunctionsClient) => Promise<unknown>, string]>([
-      ['resend', async () => undefined, 'already-exists'],
-      ['reactivate, then resend', (functions) => functions.call('reactivateAccount'), 'already-exists'],
-      ['rename, then resend', () => fixture.rename(uid, 'Visser'), 'already-exists'],
+    it.each<[string, string, (functions: FunctionsClient) => Promise<unknown>]>([
+      ['resend', 'already-exists', async () => undefined],
+      ['reactivate, then resend', 'already-exists', (functions) => functions.call('reactivateAccount')],
+      ['rename, then resend', 'already-exists', () => fixture.rename(uid, 'Visser')],
       [
         'clear the cart as the app does after the dialog, then resend',
-        () => fixture.writeCart(uid, undefined),
         'already-exists',
+        () => fixture.writeCart(uid, undefined),
       ],
-      ['rewrite the same cart, then send', () => fixture.writeCart(uid, fixture.orderableCart), 'accepted'],
+      ['rewrite the same cart, then send', 'accepted', () => fixture.writeCart(uid, fixture.orderableCart)],
       [
         'clear, add the same lines again, send',
+        'accepted',
         async () => {
           await fixture.writeCart(uid, undefined);
           await fixture.writeCart(uid, fixture.orderableCart);
         },
-        'accepted',
       ],
-    ])('after an order: %s is %s', async (_case, between, expected) => {
+    ])('after an order: %s is %s', async (_case, expected, between) => {
       const functions = await client(uid);
       expect(await outcome(functions.call('placeOrder', fixture.orderableCart))).toBe('accepted');
       await between(functions);
