@@ -338,6 +338,23 @@ describe('placeOrder', () => {
     expect(memory.document('articles', '4711')?.['ordered_stock']).toBe(600);
   });
 
+  it('gives a stock of 60 to five of ten customers ordering 12 each at once', async () => {
+    const twelve = cart(line('4711', 12));
+    const ids = Array.from({ length: 10 }, (_, index) => `rival-${index}`);
+    const memory = store({
+      customers: Object.fromEntries(ids.map((id) => [id, customer({ cart: twelve })])),
+      articles: { '4711': article(4711, 60, 0) },
+    });
+
+    const outcomes = await Promise.allSettled(ids.map((id) => placeOrder(memory, as(id, twelve), WEDNESDAY)));
+
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(5);
+    expect(
+      outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [(outcome.reason as CallableFailure).code] : [])),
+    ).toEqual(Array(5).fill('failed-precondition'));
+    expect(memory.document('articles', '4711')?.['ordered_stock']).toBe(60);
+  });
+
   it(`refuses more than ${MAX_CART_LINES} lines before reading an article`, async () => {
     let transactions = 0;
     const counting: EngineStore = {
