@@ -172,7 +172,10 @@ describe('the functions adapter', () => {
     expect(factory.forRegion('europe-west3')).toBe(factory.forRegion('europe-west3'));
   });
 
-  it('answers a call with its result data', async () => {
+  // The functions answer customers only, and customer documents live in the Firestore emulator of the run.
+  const customers = Boolean(process.env['FIRESTORE_EMULATOR_HOST']);
+
+  it.skipIf(!customers)('answers a call with its result data', async () => {
     const client = await signedInClient();
     await expect(client.call('reactivateAccount')).resolves.toEqual({});
   });
@@ -191,17 +194,17 @@ describe('the functions adapter', () => {
   it.each([
     ['an unknown function', 'deleteEverything', { code: 'not-found', message: 'not-found [404]' }],
     ['a function that fails unexpectedly', 'crash', { code: 'internal', message: 'INTERNAL [500]' }],
-    [
-      'a refused argument',
-      'placeOrder',
-      {
-        code: 'invalid-argument',
-        details: { rule: 'cart-shape', message: 'Cart, rule "cart-shape": the totals must be whole numbers of cents' },
-      },
-    ],
   ])('reports %s with its code', async (_case, name, expected) => {
-    const client = await signedInClient();
+    const client = await signedInClient(false);
     await expect(untyped(client)(name, {})).rejects.toMatchObject(expected);
+  });
+
+  it.skipIf(!customers)('reports a refused argument with its code, rule and message', async () => {
+    const client = await signedInClient();
+    await expect(untyped(client)('placeOrder', {})).rejects.toMatchObject({
+      code: 'invalid-argument',
+      details: { rule: 'cart-shape', message: 'Cart, rule "cart-shape": the totals must be whole numbers of cents' },
+    });
   });
 
   it('reports a caller who is not signed in', async () => {
