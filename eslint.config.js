@@ -96,7 +96,6 @@ export default tseslint.config(
       'coverage/**',
       'test-results/**',
       'playwright-report/**',
-      'emulator_functions/**',
       'cloud_functions/lib/**',
       // The native projects hold copies of the built bundle.
       'android/**',
@@ -133,4 +132,10 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor, reactUi) },
   },
   { files: ['src/platform/firebase/**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
+  // The emulator-only function is a CommonJS module, as the Functions emulator loads it.
+  {
+    files: ['emulator_functions/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );
