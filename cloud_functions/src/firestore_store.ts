@@ -17,7 +17,7 @@ import {
 } from '../../src/engine/engine_store';
 import type { ArticleDocument, OrderCollection } from '../../src/engine/order_checks';
 import { textForm } from '../../src/model/document_reading';
-import type { SessionRecord } from '../../src/model/session_record';
+import type { SessionRecord } from '../../src/engine/session_record';
 import { Timestamp } from '../../src/platform/values';
 import { fromFirestoreMap } from './firestore_values';
 

@@ -17,7 +17,7 @@
  * Nothing else the customer or the backend does (a reactivation, a change of
  * the customer document, the clock) brings a cart back.
  */
-import { readSessionRecord } from '../model/session_record';
+import { readSessionRecord } from './session_record';
 import type { BackendCallName, BackendCalls } from '../platform/backend_calls';
 import { Timestamp } from '../platform/values';
 import type { EngineStore } from './engine_store';

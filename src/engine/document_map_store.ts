@@ -5,7 +5,7 @@
  * of the documents it read has changed meanwhile (a document that did not
  * change keeps its data object); otherwise the work runs again.
  */
-import type { SessionRecord } from '../model/session_record';
+import type { SessionRecord } from './session_record';
 import { Timestamp, type DocumentMap, type DocumentValue } from '../platform/values';
 import {
   CUSTOMERS,

@@ -4,7 +4,7 @@
  * through firebase-admin), the embedded local backend and any test stand-in
  * run the same engine on their own documents.
  */
-import type { SessionRecord } from '../model/session_record';
+import type { SessionRecord } from './session_record';
 import type { DocumentMap, Timestamp } from '../platform/values';
 import type { ArticleDocument, CheckedOrder, OrderCollection } from './order_checks';
 

@@ -5,7 +5,7 @@
  * request does not compile. A new call is a row here, a function of the
  * engine and a caller in a service.
  */
-/** The session the app reports: three texts (see model/session_record). */
+/** The session the app reports: three texts (see engine/session_record.ts). */
 export interface SessionReport {
   readonly creationDateTime: string;
   readonly latestOS: string;
