@@ -92,11 +92,9 @@ export function orderNumber(count: number, orderedAt: Date): string {
  */
 export async function placeOrder(store: EngineStore, request: CallRequest, now: Date): Promise<null> {
   const customerId = await customerCaller(store, request);
-  const reads = articleReadsOf(request.data);
-  if (!Array.isArray(reads)) {
-    const refused = reads as Exclude<typeof reads, readonly unknown[]>;
-    throw new CallableFailure(refused.code, refused.message, refused.details);
-  }
+  const form = articleReadsOf(request.data);
+  if (!form.accepted) throw new CallableFailure(form.code, form.message, form.details);
+  const { reads } = form;
   const check = await store.runOrderTransaction(async (transaction) => {
     const [customer, book, ...articles] = await Promise.all([
       transaction.customer(customerId),

@@ -595,14 +595,16 @@ export function checkOrder(request: OrderRequest): OrderCheck {
  * id), or the refusal of a sent cart whose form the checks do not take: read
  * before any document, so that a malformed or oversized request costs no read.
  */
-export function articleReadsOf(sentCart: unknown): readonly (readonly [OrderCollection, string])[] | OrderRefusal {
+export function articleReadsOf(
+  sentCart: unknown,
+): { readonly accepted: true; readonly reads: readonly (readonly [OrderCollection, string])[] } | OrderRefusal {
   try {
     const reads = new Map<string, readonly [OrderCollection, string]>();
     for (const line of readSentCart(sentCart).lines) {
       const collection = collectionOf(line.offerType);
       reads.set(`${collection}/${line.stored.id}`, [collection, line.stored.id]);
     }
-    return [...reads.values()];
+    return { accepted: true, reads: [...reads.values()] };
   } catch (error) {
     if (error instanceof Refused) return error.refusal;
     throw error;
