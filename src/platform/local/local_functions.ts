@@ -45,7 +45,7 @@ const CALLS: ReadonlySet<string> = new Set(BACKEND_CALL_NAMES);
  * surface as well.
  */
 function documentMaps(backend: LocalBackend): DocumentMaps {
-  let orders = 0;
+  let ids = 0;
   return {
     get: (collection, id) => backend.collection(collection).get(id),
     documents: (collection) => backend.collection(collection),
@@ -67,8 +67,8 @@ function documentMaps(backend: LocalBackend): DocumentMaps {
       const documents = backend.collection(collection);
       let id: string;
       do {
-        orders += 1;
-        id = `${backend.now().getTime().toString(36)}-${orders}`;
+        ids += 1;
+        id = `${backend.now().getTime().toString(36)}-${ids}`;
       } while (documents.has(id));
       return id;
     },
