@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs the emulator tests (src/**/*.emulator.test.ts and
-// cloud_functions/src/**/*.emulator.test.ts) against the Auth and Functions
-// emulators of firebase-tools, and a Firestore emulator. Auth and Functions
+// Runs the emulator tests (*.emulator.test.ts of src/, cloud_functions/src/
+// and scripts/, and cloud_functions/src/**/*.firestore.test.ts) against the
+// Auth and Functions emulators of firebase-tools, and a Firestore emulator. Auth and Functions
 // run offline for a "demo-" project. The Functions emulator loads the real
 // functions of cloud_functions/ (type-checked and built here first) under
 // their own names, and emulator_functions/, which holds only a function that
