@@ -22,7 +22,7 @@ async function compile(name: string, content: string): Promise<{ status: number;
 }
 
 describe.skipIf(!host)('the rules files compile (Firestore emulator)', () => {
-  it.each(Object.entries(rulesFiles()))('%s', async (name, content) => {
+  it.each(Object.entries(rulesFiles()).filter(([name]) => name.endsWith('.rules')))('%s', async (name, content) => {
     const { status, body } = await compile(name, content);
     expect(status, body).toBe(200);
     const issues = (JSON.parse(body) as { issues?: { severity: string; description: string }[] }).issues ?? [];
