@@ -94,6 +94,10 @@ export class LocalFunctions {
     try {
       if (!CALLS.has(name)) throw functionsError('not-found', 'not-found');
       this.backend.failures.take(name as LocalOperation);
+      // Like the hosted functions, none is reached from a browser that is offline.
+      if (globalThis.navigator?.onLine === false) {
+        throw new PlatformError(NETWORK_REQUEST_FAILED, 'The functions cannot be reached: the browser is offline.');
+      }
       const [engine, stores] = await loadEngine();
       this.store ??= new stores.DocumentMapStore(documentMaps(this.backend));
       let result: unknown;
