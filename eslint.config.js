@@ -46,6 +46,7 @@ const layerZones = [
   zone('./src/model', './src/platform', 'The model stands on the document value types alone.', [
     './values.ts',
     './platform_error.ts',
+    './stored_cart.ts',
   ]),
   zone(
     './src/services',
@@ -61,6 +62,17 @@ const layerZones = [
     './src/platform',
     ['./src/app', './src/screens', './src/services', './src/theme', './src/core'],
     'The platform clients know nothing of the layers above them.',
+  ),
+  // The order engine runs in the backends (the local one and the Cloud Functions), never in the app's layers.
+  zone(
+    './src/engine',
+    ['./src/app', './src/screens', './src/services', './src/theme', ...implementations],
+    'The order engine stands on the model, core and the document values alone.',
+  ),
+  zone(
+    ['./src/core', './src/theme', './src/model', './src/services', './src/screens', './src/app'],
+    './src/engine',
+    'Only the backends run the order engine: the local backend and cloud_functions/.',
   ),
   zone(
     [
@@ -110,7 +122,6 @@ export default tseslint.config(
       'coverage/**',
       'test-results/**',
       'playwright-report/**',
-      'emulator_functions/**',
       'cloud_functions/lib/**',
       // The native projects hold copies of the built bundle.
       'android/**',
@@ -180,4 +191,10 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(firebaseSdk, capacitor, reactUi) },
   },
   { files: ['src/platform/firebase/**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
+  // The emulator-only function is a CommonJS module, as the Functions emulator loads it.
+  {
+    files: ['emulator_functions/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );

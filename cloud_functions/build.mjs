@@ -1,5 +1,5 @@
-// Bundles the functions and the app's model code they run (src/model/** of
-// the app, among them the order checks) into lib/index.js, the entry that
+// Bundles the functions and the app's code they run (the order engine of
+// src/engine/ and the model it stands on) into lib/index.js, the entry that
 // firebase deploy uploads. firebase-functions and firebase-admin stay
 // dependencies, installed by the deployment from package.json.
 import { build } from 'esbuild';

@@ -77,6 +77,8 @@ async function addToCart(page: Page, id: string, quantity: string): Promise<void
 interface HeldOrdersWindow {
   __releaseOrders?: () => void;
   __heldOrders?: () => number;
+  /** Sends the cart now, past the hold: as another device of the customer would. */
+  __orderElsewhere?: (cart: unknown) => Promise<unknown>;
 }
 
 /**
@@ -86,7 +88,7 @@ interface HeldOrdersWindow {
  */
 async function holdOrders(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const client = window.corvanaLocalPlatform!.functions.forRegion('europe-west3') as {
+    const client = window.corvanaLocalPlatform!.functions.forRegion('europe-west3') as unknown as {
       call: (name: string, data?: unknown) => Promise<unknown>;
     };
     const call = client.call.bind(client);
@@ -94,6 +96,7 @@ async function holdOrders(page: Page): Promise<void> {
     const holder = window as unknown as HeldOrdersWindow;
     holder.__releaseOrders = () => held.splice(0).forEach((release) => release());
     holder.__heldOrders = () => held.length;
+    holder.__orderElsewhere = (cart) => call('placeOrder', cart);
     client.call = (name, data) =>
       name === 'placeOrder'
         ? new Promise<void>((resolve) => held.push(resolve)).then(() => call(name, data))
@@ -171,22 +174,21 @@ test('an order from the offers to the empty cart: add, remove, send, the order d
 
   await expect(orderDialog(page)).toBeVisible();
   await expect(orderDialog(page)).toContainText(text('order_dialog_we_sent_email_text'));
-  await expect(sendButton(page).getByTestId('button-spinner')).toHaveCount(0);
-  await expect(removeButton(page, REGULAR)).toBeEnabled();
   expect((await control(page, 'analyticsEvents')).map((event) => event.name)).toEqual([
     'cart_send_order_button',
     'ecommerce_purchase',
   ]);
 
-  // The backend recorded the stored cart as it was sent and moved the stock of the ordered line only.
+  // The backend recorded the cart in its stored form, priced from the articles (as the app had priced it),
+  // moved the stock of the ordered line only, and removed the ordered cart with the same step.
   const orders = await control(page, 'orders');
   expect(orders).toEqual([{ customerId: CUSTOMER.id, cart: sent }]);
   expect(Object.keys(orders[0]!.cart)).toEqual(['original_total', 'offer_total', 'valuta', 'articles']);
   expect(await orderedStock(page, 'articles', REGULAR)).toBe(32);
   expect(await orderedStock(page, 'marviks', MARVIK)).toBe(20);
+  await expect.poll(() => storedCart(page)).toBeUndefined();
 
-  // The cart is emptied once the dialog is closed.
-  expect(await storedCart(page)).toEqual(sent);
+  // Closing the dialog leaves the empty cart; clearing it once more does no harm.
   await orderDialog(page)
     .getByRole('button', { name: text('order_dialog_button_text') })
     .click();
@@ -195,23 +197,25 @@ test('an order from the offers to the empty cart: add, remove, send, the order d
   expect(await storedCart(page)).toBeUndefined();
 });
 
-test('a cart that was ordered already is refused when it is sent again, and stays', async ({ page }) => {
+test('a cart sent from another device at the same time is ordered once: this one is told it was processed', async ({
+  page,
+}) => {
   await openAt(page, THURSDAY, cartSeed(SEEDED_CART));
   await signIn(page);
   await homeTab(page, 'home_order_button_text').click();
+  await holdOrders(page);
   await sendButton(page).click();
-  await expect(orderDialog(page)).toBeVisible();
+  await expect.poll(() => heldOrders(page)).toBe(1);
 
-  // The app ends before the dialog is closed: the ordered cart is still in the customer document.
-  await page.reload();
-  await homeTab(page, 'home_order_button_text').click();
-  await expect(cartCards(page)).toHaveCount(1);
-  await sendButton(page).click();
+  // Meanwhile the same cart goes from another device, and is taken.
+  await page.evaluate((cart) => (window as unknown as HeldOrdersWindow).__orderElsewhere!(cart), SEEDED_CART);
+  await releaseOrders(page);
 
   await expect(page.getByText(text('order_service_error_order_already_processed'))).toBeVisible();
   await expect(orderDialog(page)).toHaveCount(0);
   await expect(sendButton(page).getByTestId('button-spinner')).toHaveCount(0);
-  await expect(cartCards(page)).toHaveCount(1);
+  // The order removed the cart; nothing is left to send twice.
+  await expect(cartCards(page)).toHaveCount(0);
   expect(await control(page, 'orders')).toHaveLength(1);
   expect(await orderedStock(page, 'articles', REGULAR)).toBe(32);
 });

@@ -1,23 +1,26 @@
 #!/usr/bin/env node
-// Runs the emulator tests (src/**/*.emulator.test.ts and
-// cloud_functions/src/**/*.emulator.test.ts) against the Auth and Functions
-// emulators of firebase-tools. Both run offline for a "demo-" project and
-// need no Java. The Functions emulator loads two codebases: the stand-ins of
-// emulator_functions/, which the adapter tests call by the app's names, and
-// the real functions of cloud_functions/ (type-checked and built here first),
-// under the prefix "hosted-" (hosted-placeOrder, ...) so that both fit. Their
-// dependencies are installed here when they are missing.
+// Runs the emulator tests (*.emulator.test.ts of src/, cloud_functions/src/
+// and scripts/, and cloud_functions/src/**/*.firestore.test.ts) against the
+// Auth and Functions emulators of firebase-tools, and a Firestore emulator. Auth and Functions
+// run offline for a "demo-" project. The Functions emulator loads the real
+// functions of cloud_functions/ (type-checked and built here first) under
+// their own names, and emulator_functions/, which holds only a function that
+// fails on purpose for the adapter tests. Their dependencies are installed
+// here when they are missing.
 //
-// Without a Firestore emulator (FIRESTORE_EMULATOR_HOST unset) the real
-// functions keep their documents in memory, from the tests' fixture, and the
-// Firestore suite (cloud_functions/src/**/*.firestore.test.ts) does not run;
-// the run says so at its end.
+// The Firestore emulator comes first: the one named in FIRESTORE_EMULATOR_HOST,
+// else the launcher of Debian's google-cloud-cli-firestore-emulator (found
+// through dpkg where the package is installed, or in the Cloud SDK's usual
+// folder), started here on a free port with the committed firestore.rules.
+// Every suite then runs against it (FIRESTORE_EMULATOR_HOST is set for all of
+// them and for the functions in the Functions emulator). Where none can be
+// had the Firestore suites do not run, and the run says so in one line.
 //
 // Every emulator gets a port that is free now, in a copy of firebase.json
 // written to a folder of its own, so that runs side by side never meet; the
 // tests learn the ports from the environment (see the adapter tests).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,7 +62,68 @@ step('npm', ['run', '--prefix', 'cloud_functions', '--silent', 'build']);
 /** The emulators that `emulators:exec --only auth,functions` starts, each of which listens on a port. */
 const EMULATORS = ['auth', 'functions', 'hub', 'logging', 'eventarc', 'tasks'];
 const HOST = '127.0.0.1';
-const firestore = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
+
+/** The launcher of the Firestore emulator where Debian's package put it; undefined when it is not installed. */
+function firestoreLauncher() {
+  const listed = spawnSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+  const paths = listed.status === 0 ? listed.stdout.split('\n') : [];
+  const found = paths.find((path) => path.endsWith('/cloud_firestore_emulator'));
+  const fallback = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+  return found ?? (existsSync(fallback) ? fallback : undefined);
+}
+
+/** Resolves once the emulator answers on its port; rejects when it exits first or stays silent for a minute. */
+async function untilAnswering(child, origin) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the Firestore emulator exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(origin)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the Firestore emulator did not answer within a minute');
+}
+
+let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+let firestoreChild;
+function stopFirestore() {
+  if (firestoreChild?.exitCode !== null || firestoreChild.pid === undefined) return;
+  try {
+    process.kill(-firestoreChild.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+process.on('exit', stopFirestore);
+const launcher = firestoreHost ? undefined : firestoreLauncher();
+if (launcher) {
+  const [port] = await freePorts(1, HOST);
+  firestoreHost = `${HOST}:${port}`;
+  // Its output goes to a file: the tests below run while this process waits for them (spawnSync), and a pipe
+  // that nobody reads would fill up and stop the emulator mid-run.
+  const logFolder = mkdtempSync(join(tmpdir(), 'corvana-firestore-'));
+  const logFile = join(logFolder, 'firestore.log');
+  const log = openSync(logFile, 'w');
+  firestoreChild = spawn(
+    launcher,
+    ['start', `--host=${HOST}`, `--port=${port}`, `--rules=${join(root, 'firestore.rules')}`],
+    // A group of its own: the launcher is a shell script that starts Java, and both stop together.
+    { cwd: root, stdio: ['ignore', log, log], detached: true },
+  );
+  closeSync(log);
+  process.on('exit', () => rmSync(logFolder, { recursive: true, force: true }));
+  try {
+    await untilAnswering(firestoreChild, `http://${firestoreHost}/`);
+  } catch (error) {
+    stopFirestore();
+    console.error(`${error.message}:\n${readFileSync(logFile, 'utf8').slice(-4000)}`);
+    process.exit(1);
+  }
+}
+const firestore = firestoreHost !== undefined;
 
 const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
 const folder = mkdtempSync(join(tmpdir(), 'corvana-emulators-'));
@@ -67,7 +131,7 @@ const ports = await freePorts(EMULATORS.length, HOST);
 for (const [index, name] of EMULATORS.entries()) {
   config.emulators[name] = { ...config.emulators[name], host: HOST, port: ports[index] };
 }
-const hosted = config.functions.map(({ predeploy: _predeploy, ...codebase }) => ({ ...codebase, prefix: 'hosted' }));
+const hosted = config.functions.map(({ predeploy: _predeploy, ...codebase }) => codebase);
 config.functions = [{ source: 'emulator_functions', codebase: 'emulator-tests', runtime: 'nodejs20' }, ...hosted];
 // Sources are found relative to the configuration's folder.
 for (const codebase of config.functions) codebase.source = relative(folder, join(root, codebase.source));
@@ -97,13 +161,16 @@ const status = await runLeavingOutDebug(
     CORVANA_FUNCTIONS_EMULATOR_HOST: `${HOST}:${config.emulators.functions.port}`,
     // No machine here is a cloud server: firebase-tools need not ask the metadata address, whose answer it reports.
     METADATA_SERVER_DETECTION: 'none',
-    ...(firestore ? {} : { CORVANA_MEMORY_STORE_SEED: join(root, 'cloud_functions/src/test_store_seed.json') }),
+    ...(firestore
+      ? { FIRESTORE_EMULATOR_HOST: firestoreHost }
+      : { CORVANA_MEMORY_STORE_SEED: join(root, 'cloud_functions/src/test_store_seed.json') }),
   },
 );
 rmSync(folder, { recursive: true, force: true });
+stopFirestore();
 if (!firestore) {
   console.log(
-    'FIRESTORE_EMULATOR_HOST is not set: the Firestore suite (cloud_functions/src/**/*.firestore.test.ts) did not run.',
+    'No Firestore emulator (FIRESTORE_EMULATOR_HOST unset, google-cloud-cli-firestore-emulator not installed): the Firestore suites did not run.',
   );
 }
 process.exit(status);

@@ -5,16 +5,16 @@ import { FirebaseAuthClient } from '../../src/platform/firebase/firebase_auth';
 import { FirebaseFunctionsFactory } from '../../src/platform/firebase/firebase_functions';
 import type { FunctionsClient } from '../../src/platform/functions_client';
 import { seedFirestoreEmulator } from './firestore_test_support';
+import { untyped } from '../../src/test_support/any_call';
 import seed from './test_store_seed.json';
 
 /*
  * The real functions through the app's own Firebase clients, in the Functions
  * emulator that `npm run test:emulators` starts: signed in with the Auth
  * emulator, called by name, answered with the codes, messages and details the
- * app maps. The emulator run loads them as "hosted-placeOrder" and so on,
- * beside the adapter tests' stand-ins. Their documents are the fixture
- * test_store_seed.json, kept in memory by the functions (or, where a
- * Firestore emulator runs, written there first).
+ * app maps. Their documents are the fixture test_store_seed.json, written
+ * into the Firestore emulator of the run first (or, without one, kept in
+ * memory by the functions).
  */
 const PROJECT = 'demo-corvana';
 const authOrigin = `http://${process.env['FIREBASE_AUTH_EMULATOR_HOST']}`;
@@ -74,8 +74,8 @@ async function client(user?: User): Promise<FunctionsClient> {
   return functions;
 }
 
-const call = async (user: User | undefined, name: string, data?: unknown) =>
-  (await client(user)).call(`hosted-${name}`, data);
+/** Any name and any data, as a faulty or hostile client might send them. */
+const call = async (user: User | undefined, name: string, data?: unknown) => untyped(await client(user))(name, data);
 
 const refusal = (promise: Promise<unknown>) =>
   promise.then(
@@ -98,17 +98,6 @@ describe('the hosted functions in the Functions emulator', () => {
     });
   });
 
-  it('takes the stored cart once, then answers already-exists as the app expects', async () => {
-    await expect(call('wire-orderer', 'placeOrder', fixtureCart)).resolves.toBeNull();
-
-    const again = await refusal(call('wire-orderer', 'placeOrder', fixtureCart));
-    expect(again).toMatchObject({
-      code: 'already-exists',
-      message: 'Order already exists [409]',
-      details: { message: 'Order already exists' },
-    });
-  });
-
   it('refuses a cart that is not the stored one with invalid-argument, its rule in the details and nothing more', async () => {
     expect(await refusal(call('wire-orderer', 'placeOrder', {}))).toMatchObject({
       code: 'invalid-argument',
@@ -125,11 +114,63 @@ describe('the hosted functions in the Functions emulator', () => {
     expect(Object.keys((tampered as { details: object }).details).sort()).toEqual(['message', 'rule']);
   });
 
-  it('reactivates the caller with an empty map, and refuses a caller without a customer document', async () => {
+  it('takes the stored cart once, then answers already-exists as the app expects', async () => {
+    await expect(call('wire-orderer', 'placeOrder', fixtureCart)).resolves.toBeNull();
+
+    const again = await refusal(call('wire-orderer', 'placeOrder', fixtureCart));
+    expect(again).toMatchObject({
+      code: 'already-exists',
+      message: 'Order already exists [409]',
+      details: { message: 'Order already exists' },
+    });
+  });
+
+  it('reactivates the caller with an empty map', async () => {
     await expect(call('wire-inactive', 'reactivateAccount')).resolves.toEqual({});
-    expect(await refusal(call('wire-stranger', 'reactivateAccount'))).toMatchObject({
-      code: 'failed-precondition',
-      details: { message: 'No customer document for the caller.' },
+  });
+
+  it.each([
+    ['placeOrder', fixtureCart],
+    ['reactivateAccount', undefined],
+    ['logUserSession', session],
+  ])('refuses %s to an account without a customer document', async (name, data) => {
+    expect(await refusal(call('wire-stranger', name, data))).toMatchObject({
+      code: 'permission-denied',
+      message: 'The caller has no customer document. [403]',
+      details: { message: 'The caller has no customer document.' },
+    });
+  });
+
+  /** A call in the callable protocol itself, as any HTTP client can send it: numbers the SDK cannot encode too. */
+  async function rawCall(user: User, name: string, data: unknown): Promise<{ status: number; body: unknown }> {
+    const signIn = await fetch(
+      `${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: email(user), password: PASSWORD, returnSecureToken: true }),
+      },
+    );
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    const response = await fetch(`${functionsOrigin}/${PROJECT}/europe-west3/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ data }),
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  it.each([
+    ['an article id of 2,000 characters', { id: '4'.repeat(2000) }],
+    [
+      'a quantity beyond the safe integers',
+      { quantity: { '@type': 'type.googleapis.com/google.protobuf.Int64Value', value: '9007199254740993' } },
+    ],
+  ])('refuses %s with invalid-argument, not internal', async (_case, change) => {
+    const sent = { ...fixtureCart, articles: [{ ...fixtureCart.articles[0]!, ...change }] };
+    expect(await rawCall('wire-orderer', 'placeOrder', sent)).toMatchObject({
+      status: 400,
+      body: { error: { status: 'INVALID_ARGUMENT' } },
     });
   });
 

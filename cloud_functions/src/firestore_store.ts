@@ -1,25 +1,30 @@
-/** The `BackendStore` of the deployed functions: Cloud Firestore through firebase-admin. */
-import { Timestamp as FirestoreTimestamp, type Firestore, type Transaction } from 'firebase-admin/firestore';
-import { textForm } from '../../src/model/document_reading';
-import type { ArticleDocument, OrderCollection } from '../../src/model/order_checks';
-import type { SessionRecord } from '../../src/model/session_record';
+/** The engine's store in the deployed functions: Cloud Firestore through firebase-admin. */
+import {
+  FieldValue,
+  Timestamp as FirestoreTimestamp,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import {
   CUSTOMERS,
-  ORDERED_CARTS,
+  ORDER_BOOKS,
   ORDERS,
   SESSIONS,
-  type BackendStore,
-  type OrderRecord,
+  type EngineStore,
+  type OrderBook,
+  type OrderDocument,
   type OrderTransaction,
-  type OrderedCart,
-  type VersionedDocument,
-} from './backend_store';
-import { fromFirestoreMap, versionOf } from './firestore_values';
+} from '../../src/engine/engine_store';
+import type { ArticleDocument, OrderCollection } from '../../src/engine/order_checks';
+import { textForm } from '../../src/model/document_reading';
+import type { SessionRecord } from '../../src/engine/session_record';
+import { Timestamp } from '../../src/platform/values';
+import { fromFirestoreMap } from './firestore_values';
 
 /** Firestore's gRPC code for a document that does not exist. */
 const NOT_FOUND = 5;
 
-/** Whether a text sent by the app can name a document (no path, not reserved, within the size limit). */
+/** Whether a text can name a document (no path, not reserved, within the size limit). */
 function isDocumentId(id: string): boolean {
   return (
     id !== '' &&
@@ -31,24 +36,35 @@ function isDocumentId(id: string): boolean {
   );
 }
 
+/** A value of the engine's records as Firestore data: the model's timestamps become Firestore's. */
+function toFirestore(value: unknown): unknown {
+  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(toFirestore);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).flatMap(([key, element]) => (element === undefined ? [] : [[key, toFirestore(element)]])),
+    );
+  }
+  return value;
+}
+
 class FirestoreOrderTransaction implements OrderTransaction {
   constructor(
     private readonly db: Firestore,
     private readonly transaction: Transaction,
   ) {}
 
-  async customer(customerId: string): Promise<VersionedDocument | undefined> {
-    const snapshot = await this.transaction.get(this.db.collection(CUSTOMERS).doc(customerId));
-    const data = snapshot.data();
-    return data === undefined ? undefined : { data: fromFirestoreMap(data), version: versionOf(snapshot.updateTime) };
+  async customer(customerId: string) {
+    const data = (await this.transaction.get(this.db.collection(CUSTOMERS).doc(customerId))).data();
+    return data === undefined ? undefined : fromFirestoreMap(data);
   }
 
-  async orderedCart(customerId: string): Promise<OrderedCart | undefined> {
-    const snapshot = await this.transaction.get(this.db.collection(ORDERED_CARTS).doc(customerId));
-    const key: unknown = snapshot.get('cart_key');
-    const version: unknown = snapshot.get('customer_version');
-    return snapshot.exists && typeof key === 'string' && typeof version === 'string'
-      ? { cartKey: key, customerVersion: version }
+  async orderBook(customerId: string): Promise<OrderBook | undefined> {
+    const snapshot = await this.transaction.get(this.db.collection(ORDER_BOOKS).doc(customerId));
+    const count: unknown = snapshot.get('count');
+    const lastCartKey: unknown = snapshot.get('last_cart_key');
+    return snapshot.exists && typeof count === 'number' && typeof lastCartKey === 'string'
+      ? { count, lastCartKey }
       : undefined;
   }
 
@@ -77,27 +93,31 @@ class FirestoreOrderTransaction implements OrderTransaction {
     this.transaction.update(this.db.collection(collection).doc(documentId), { ordered_stock: orderedStock });
   }
 
-  addOrder(order: OrderRecord): void {
-    this.transaction.create(this.db.collection(ORDERS).doc(), {
-      customer_id: order.customerId,
-      cart: order.cart,
-      ordered_at: FirestoreTimestamp.fromDate(order.orderedAt),
-    });
+  removeCart(customerId: string): void {
+    this.transaction.update(this.db.collection(CUSTOMERS).doc(customerId), { cart: FieldValue.delete() });
   }
 
-  setOrderedCart(customerId: string, orderedCart: OrderedCart): void {
-    this.transaction.set(this.db.collection(ORDERED_CARTS).doc(customerId), {
-      cart_key: orderedCart.cartKey,
-      customer_version: orderedCart.customerVersion,
+  addOrder(order: OrderDocument): void {
+    this.transaction.create(this.db.collection(ORDERS).doc(), toFirestore(order) as FirebaseFirestore.DocumentData);
+  }
+
+  setOrderBook(customerId: string, book: OrderBook): void {
+    this.transaction.set(this.db.collection(ORDER_BOOKS).doc(customerId), {
+      count: book.count,
+      last_cart_key: book.lastCartKey,
     });
   }
 }
 
-export class FirestoreStore implements BackendStore {
+export class FirestoreStore implements EngineStore {
   constructor(private readonly db: Firestore) {}
 
   runOrderTransaction<T>(work: (transaction: OrderTransaction) => Promise<T>): Promise<T> {
     return this.db.runTransaction((transaction) => work(new FirestoreOrderTransaction(this.db, transaction)));
+  }
+
+  async isCustomer(customerId: string): Promise<boolean> {
+    return (await this.db.collection(CUSTOMERS).doc(customerId).get()).exists;
   }
 
   async reactivate(customerId: string): Promise<boolean> {

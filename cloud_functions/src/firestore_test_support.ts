@@ -42,6 +42,6 @@ export async function seedFirestoreEmulator(
   for (const [collection, documents] of Object.entries(firestoreDocuments(seed))) {
     for (const [id, data] of Object.entries(documents)) await db.collection(collection).doc(id).set(data);
   }
-  for (const id of customerIds) await db.collection('ordered_carts').doc(id).delete();
+  for (const id of customerIds) await db.collection('order_books').doc(id).delete();
   await deleteApp(app);
 }

@@ -1,6 +1,7 @@
 /**
  * The callable functions of the hosted backend, in region "europe-west3":
- * "placeOrder", "reactivateAccount" and "logUserSession" (see handlers.ts).
+ * "placeOrder", "reactivateAccount" and "logUserSession", each the order
+ * engine's function of that name (src/engine/backend_engine.ts), on Firestore.
  */
 import { readFileSync } from 'node:fs';
 import { initializeApp } from 'firebase-admin/app';
@@ -8,11 +9,10 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions';
-import type { BackendStore } from './backend_store';
+import { answerTo, ENGINE_FUNCTIONS, type CallRequest } from '../../src/engine/backend_engine';
+import type { EngineStore } from '../../src/engine/engine_store';
+import { MemoryStore, type MemorySeed } from '../../src/engine/memory_store';
 import { FirestoreStore } from './firestore_store';
-import { answerTo, type CallRequest } from './handlers';
-import * as handlers from './handlers';
-import { MemoryStore, type MemorySeed } from './memory_store';
 
 /**
  * The weekly windows of the offers (Monday 08:00 to Friday 17:00, Marvik
@@ -32,7 +32,7 @@ initializeApp();
  * from the JSON file named by CORVANA_MEMORY_STORE_SEED (the tests' fixture).
  * Each function runs in a process of its own there, with its own copy.
  */
-function openStore(): BackendStore {
+function openStore(): EngineStore {
   const emulated = process.env['FUNCTIONS_EMULATOR'] === 'true';
   if (emulated && !process.env['FIRESTORE_EMULATOR_HOST']) {
     const seedFile = process.env['CORVANA_MEMORY_STORE_SEED'];
@@ -42,9 +42,9 @@ function openStore(): BackendStore {
   return new FirestoreStore(getFirestore());
 }
 
-let store: BackendStore | undefined;
+let store: EngineStore | undefined;
 
-type Handler = (store: BackendStore, request: CallRequest, now: Date) => Promise<unknown>;
+type Handler = (store: EngineStore, request: CallRequest, now: Date) => Promise<unknown>;
 
 /** A callable over a handler: refusals reach the caller with code, message and details; other failures as "internal". */
 function callable(name: string, handler: Handler) {
@@ -60,6 +60,6 @@ function callable(name: string, handler: Handler) {
   });
 }
 
-export const placeOrder = callable('placeOrder', handlers.placeOrder);
-export const reactivateAccount = callable('reactivateAccount', handlers.reactivateAccount);
-export const logUserSession = callable('logUserSession', handlers.logUserSession);
+export const placeOrder = callable('placeOrder', ENGINE_FUNCTIONS.placeOrder);
+export const reactivateAccount = callable('reactivateAccount', ENGINE_FUNCTIONS.reactivateAccount);
+export const logUserSession = callable('logUserSession', ENGINE_FUNCTIONS.logUserSession);

@@ -8,9 +8,10 @@ import { FirebaseAuthClient } from '../../src/platform/firebase/firebase_auth';
 import { DEMO_PASSWORD } from '../../src/platform/local/demo_seed';
 
 /*
- * `npm run seed` against the Auth emulator of `npm run test:emulators` (the
- * only one of its three services that runs here): the demo accounts can sign
- * in with the demo password afterwards, through the app's own auth client.
+ * `npm run seed` against the Auth and Firestore emulators of
+ * `npm run test:emulators` (Storage has none here): the demo accounts can
+ * sign in with the demo password afterwards, through the app's own auth
+ * client, and the demo documents are in the Firestore emulator.
  */
 const PROJECT = 'demo-corvana';
 const ROOT = join(import.meta.dirname, '../..');
@@ -45,7 +46,7 @@ afterAll(async () => {
   await deleteAccounts();
 });
 
-describe('npm run seed, accounts only, against the Auth emulator', () => {
+describe('npm run seed against the Auth and Firestore emulators', () => {
   it('makes the demo accounts, and a second run keeps them as they are', async () => {
     const first = await seed('--only', 'accounts');
     expect(first.stdout).toContain(
@@ -66,10 +67,26 @@ describe('npm run seed, accounts only, against the Auth emulator', () => {
     );
   });
 
-  it('refuses the parts whose emulators do not run here, and writes nothing', async () => {
-    const refused = await seed('--only', 'accounts,documents').catch(
-      (error: { code: number; stderr: string }) => error,
+  it('writes the demo documents into the Firestore emulator of the run', async () => {
+    const firestore = `http://${process.env['FIRESTORE_EMULATOR_HOST']}`;
+    const documents = `${firestore}/v1/projects/${PROJECT}/databases/(default)/documents`;
+    await fetch(`${firestore}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+
+    const written = await seed('--only', 'documents');
+
+    expect(written.stdout).toContain(
+      `documents -> the Firestore emulator at ${process.env['FIRESTORE_EMULATOR_HOST']}`,
     );
-    expect(refused).toMatchObject({ code: 2, stderr: expect.stringContaining('set FIRESTORE_EMULATOR_HOST') });
+    const customer = await fetch(`${documents}/customers/demo-nl`, { headers: { Authorization: 'Bearer owner' } });
+    expect(customer.status).toBe(200);
+    const articles = (await (
+      await fetch(`${documents}/articles?pageSize=300`, { headers: { Authorization: 'Bearer owner' } })
+    ).json()) as { documents?: unknown[] };
+    expect(articles.documents?.length).toBeGreaterThan(0);
+  });
+
+  it('refuses the part whose emulator does not run here, and writes nothing', async () => {
+    const refused = await seed('--only', 'accounts,pictures').catch((error: { code: number; stderr: string }) => error);
+    expect(refused).toMatchObject({ code: 2, stderr: expect.stringContaining('set FIREBASE_STORAGE_EMULATOR_HOST') });
   });
 });

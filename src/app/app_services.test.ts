@@ -16,6 +16,7 @@ import { AuthService } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
 import { DeviceInfoService } from '../services/device_info_service';
 import { ImageStorage } from '../services/image_storage';
+import { anyCall } from '../test_support/any_call';
 
 const settings = testSettings;
 
@@ -33,7 +34,7 @@ class FakeFunctions implements FunctionsClientFactory {
         region,
         origins,
         useEmulator: (origin) => void origins.push(origin),
-        call: async () => undefined,
+        call: anyCall(async () => undefined),
       };
       this.clients.set(region, client);
     }

@@ -1,3 +1,4 @@
+import type { StoredCartKey, StoredLineKey } from '../platform/stored_cart';
 import type { DocumentMap, DocumentValue } from '../platform/values';
 import { displayNumber, type Article } from './article';
 import { toInteger, toOptionalInteger, toOptionalText } from './document_reading';
@@ -82,7 +83,7 @@ export class CartItem extends recordOf<CartItemFields>() {
     return displayNumber(this.id);
   }
 
-  /** The stored form, keys in the stored order. */
+  /** The stored form (platform/stored_cart.ts), keys in the stored order. */
   toMap(): DocumentMap {
     return {
       id: this.id,
@@ -92,7 +93,7 @@ export class CartItem extends recordOf<CartItemFields>() {
       original_subtotal: this.originalSubtotal,
       quantity: this.quantity,
       availability_week: this.availabilityWeek,
-    };
+    } satisfies Record<StoredLineKey, DocumentValue>;
   }
 }
 
@@ -114,7 +115,7 @@ export class Cart {
     Object.freeze(this);
   }
 
-  /** The stored form, keys in the stored order; sent as is with an order. */
+  /** The stored form (platform/stored_cart.ts), keys in the stored order; sent as is with an order. */
   toMap(): DocumentMap {
     const articles: readonly DocumentValue[] = this.items.map((item) => item.toMap());
     return {
@@ -122,7 +123,7 @@ export class Cart {
       offer_total: this.offerTotal,
       valuta: this.valuta.code,
       articles,
-    };
+    } satisfies Record<StoredCartKey, DocumentValue>;
   }
 }
 

@@ -1,5 +1,9 @@
+import type { BackendCallName, CallAnswer, CallArguments } from './backend_calls';
+
 /**
- * Callable cloud functions of one region. A failed call rejects with a
+ * Callable cloud functions of one region, typed by the table of backend
+ * calls (backend_calls.ts): a call with an unknown name or the wrong request
+ * does not compile. A failed call rejects with a
  * `PlatformError` keeping the backend's `code`, `message` and `details`; a call
  * that cannot reach the backend has the code "ERROR_NETWORK_REQUEST_FAILED".
  */
@@ -8,7 +12,7 @@ export interface FunctionsClient {
   /** Sends every later call to a local emulator at this origin. */
   useEmulator(origin: string): void;
   /** Resolves with the function's result data. */
-  call(name: string, data?: unknown): Promise<unknown>;
+  call<Name extends BackendCallName>(name: Name, ...data: CallArguments<Name>): Promise<CallAnswer<Name>>;
 }
 
 export interface FunctionsClientFactory {

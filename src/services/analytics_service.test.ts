@@ -17,7 +17,13 @@ const EMAIL = 'ilse@varga.example';
 const PASSWORD = 'teak-chairs';
 
 async function platformFor() {
-  return createLocalPlatform({ seed: { users: [{ id: 'user-1', email: EMAIL, password: PASSWORD }] } });
+  return createLocalPlatform({
+    seed: {
+      users: [{ id: 'user-1', email: EMAIL, password: PASSWORD }],
+      // The backend's functions answer customers only.
+      documents: { customers: { 'user-1': { name: 'Bakker' } } },
+    },
+  });
 }
 
 afterEach(() => installDeveloperLog(undefined, 'app'));

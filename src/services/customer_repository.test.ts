@@ -21,6 +21,7 @@ import { settle } from '../test_support/settle';
 import { testLog } from '../test_support/test_log';
 import { AppUser } from './auth_service';
 import { CART_WRITE_TIME_LIMIT_MS, CustomerRepository, type CustomerUpdate } from './customer_repository';
+import { anyCall } from '../test_support/any_call';
 
 const EMAIL = 'ilse@varga.example';
 const PASSWORD = 'teak-chairs';
@@ -352,7 +353,7 @@ describe('CustomerRepository.reactivateAccount', () => {
   const answering = (result: unknown): FunctionsClient => ({
     region: 'europe-west3',
     useEmulator: () => undefined,
-    call: async () => result,
+    call: anyCall(async () => result),
   });
 
   it.each<[string, unknown, boolean, boolean]>([

@@ -7,8 +7,8 @@ import {
 
 /**
  * An account for tests that read the offers or the pictures as any
- * signed-in customer does: the local backend's access rules let nobody who
- * is signed out read them.
+ * customer does: the local backend's access rules let nobody read them who
+ * is signed out or has no customer document.
  */
 export const TEST_READER: LocalUserSeed = {
   id: 'test-reader',
@@ -18,8 +18,8 @@ export const TEST_READER: LocalUserSeed = {
 
 /**
  * The local platform on the options' seed with `user` signed in (the test
- * reader unless another is named); the account is added to the seed when
- * the seed has no account of that id.
+ * reader unless another is named); the account, and a customer document of
+ * that id, are added to the seed when the seed has none.
  */
 export async function signedInLocalPlatform(
   options: LocalPlatformOptions = {},
@@ -28,7 +28,12 @@ export async function signedInLocalPlatform(
   const seed = options.seed ?? {};
   const users = seed.users ?? [];
   const withUser = users.some((existing) => existing.id === user.id) ? users : [...users, user];
-  const platform = await createLocalPlatform({ ...options, seed: { ...seed, users: withUser } });
+  const customers = seed.documents?.['customers'] ?? {};
+  const documents = {
+    ...seed.documents,
+    customers: Object.hasOwn(customers, user.id) ? customers : { ...customers, [user.id]: { name: 'Reader' } },
+  };
+  const platform = await createLocalPlatform({ ...options, seed: { ...seed, users: withUser, documents } });
   await platform.auth.signInWithEmailAndPassword(user.email, user.password);
   return platform;
 }

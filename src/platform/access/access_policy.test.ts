@@ -4,21 +4,21 @@ import { Cart, CartItem } from '../../model/cart';
 import { Language, Valuta } from '../../model/language';
 import { CurrencyFormat } from '../../model/money';
 import { OfferType } from '../../model/offer_type';
-import { checkOrder, OrderRule } from '../../model/order_checks';
+import { checkOrder, OrderRule } from '../../engine/order_checks';
 import {
   MAX_CART_LINES,
   MAX_ORDERS_PER_QUERY,
   STORED_CART,
+  appDocumentRules,
   changedFields,
   mayDownload,
-  mayGet,
-  mayList,
-  mayQuery,
   ownOrdersQuery,
 } from './access_policy';
 import { matchesShape } from './value_shape';
 
 const SAFE = { min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER };
+/** The rules of the tables where c1 has a customer document. */
+const { mayGet, mayList, mayQuery } = appDocumentRules((uid) => uid === 'c1');
 /** The rules by which the order checks refuse a cart for its form. */
 const FORM_RULES: string[] = [OrderRule.cartShape, OrderRule.lineShape, OrderRule.offerType];
 
@@ -46,7 +46,7 @@ function formCheck(sentCart: unknown) {
     sentCart,
     articles: () => undefined,
     now: new Date(),
-    orderedCartKey: undefined,
+    lastOrderedCartKey: undefined,
   });
   if (check.accepted) throw new Error('an order without a customer document was accepted');
   return check;
@@ -210,8 +210,9 @@ describe('mayDownload', () => {
     [undefined, 'articles/4711/original.jpg', false],
     ['c1', 'articles-old/4711/original.jpg', false],
     ['c1', 'exports/articles/4711.jpg', false],
+    ['an account without a customer document', 'articles/4711/original.jpg', false],
   ])('lets %s download %s: %s', (caller, path, allowed) => {
-    expect(mayDownload(caller, path)).toBe(allowed);
+    expect(mayDownload(caller, path, (uid) => uid === 'c1')).toBe(allowed);
   });
 });
 

@@ -9,14 +9,20 @@
 import { CUSTOMERS_COLLECTION, ORDERS_COLLECTION } from '../collections';
 import type { DocumentQuery } from '../document_store';
 import { PlatformError } from '../platform_error';
-import { Timestamp, type DocumentMap } from '../values';
+import { STORED_CART_KEYS, type StoredCartKey } from '../stored_cart';
+import { sameValue, type DocumentMap } from '../values';
 import { matchesShape, type MapShape, type ValueShape } from './value_shape';
 
 /**
- * Who is let in: nobody; anyone signed in; or only the signed-in user whose
- * id is the document's id (a customer document is named by its user's id).
+ * Who is let in: nobody; anyone signed in; a signed-in user who has a
+ * customer document (an account alone, such as one made through a public
+ * sign-up, is not a customer); or only the signed-in user whose id is the
+ * document's id (a customer document is named by its user's id).
  */
-export type Audience = 'nobody' | 'signed-in' | 'owner';
+export type Audience = 'nobody' | 'signed-in' | 'customer' | 'owner';
+
+/** Whether the user id has a customer document (`customers/{uid}` exists). */
+export type CustomerCheck = (uid: string) => boolean;
 
 /**
  * Only the signed-in user named in a field of the documents (an order names
@@ -102,15 +108,17 @@ const integer: ValueShape = { kind: 'integer' };
  * customer that writes a malformed line past the app harms itself alone:
  * the app refuses to read a customer document that holds one.
  */
+const STORED_CART_FIELDS: Readonly<Record<StoredCartKey, ValueShape>> = {
+  original_total: integer,
+  offer_total: integer,
+  valuta: { kind: 'oneOf', values: ['EUR', 'USD'] },
+  articles: { kind: 'list', minLength: 1, maxLength: MAX_CART_LINES },
+};
+
 export const STORED_CART: MapShape = {
   kind: 'map',
   name: 'StoredCart',
-  fields: [
-    { key: 'original_total', shape: integer, optional: false },
-    { key: 'offer_total', shape: integer, optional: false },
-    { key: 'valuta', shape: { kind: 'oneOf', values: ['EUR', 'USD'] }, optional: false },
-    { key: 'articles', shape: { kind: 'list', minLength: 1, maxLength: MAX_CART_LINES }, optional: false },
-  ],
+  fields: STORED_CART_KEYS.map((key) => ({ key, shape: STORED_CART_FIELDS[key], optional: false })),
 };
 
 /** The document store. A collection that is not listed is closed to everyone. */
@@ -124,15 +132,15 @@ export const DOCUMENT_ACCESS: readonly CollectionAccess[] = [
   },
   {
     collection: 'articles',
-    note: 'The regular offers: read by every signed-in customer, written by the backend only.',
-    get: 'signed-in',
-    list: 'signed-in',
+    note: 'The regular offers: read by every customer, written by the backend only.',
+    get: 'customer',
+    list: 'customer',
   },
   {
     collection: 'marviks',
-    note: 'The Marvik offers: read by every signed-in customer, written by the backend only.',
-    get: 'signed-in',
-    list: 'signed-in',
+    note: 'The Marvik offers: read by every customer, written by the backend only.',
+    get: 'customer',
+    list: 'customer',
   },
   {
     collection: ORDERS_COLLECTION,
@@ -143,11 +151,17 @@ export const DOCUMENT_ACCESS: readonly CollectionAccess[] = [
     list: OWN_ORDERS,
   },
   { collection: 'sessions', note: 'Written by the session function only.', get: 'nobody', list: 'nobody' },
+  {
+    collection: 'order_books',
+    note: "Each customer's order count and last ordered cart: the order function's own.",
+    get: 'nobody',
+    list: 'nobody',
+  },
 ];
 
 /** Cloud storage. Objects outside the listed folders are closed to everyone. */
 export const STORAGE_ACCESS: readonly StorageAccess[] = [
-  { folder: 'articles', note: 'The article pictures, for signed-in customers.', get: 'signed-in' },
+  { folder: 'articles', note: 'The article pictures, for customers.', get: 'customer' },
 ];
 
 /** The code and text of the hosted store's refusal. */
@@ -160,12 +174,19 @@ export function permissionDenied(): PlatformError {
 /** The signed-in user's id; undefined when nobody is signed in. */
 export type CallerId = string | undefined;
 
-function admits(audience: Audience, caller: CallerId, documentId: string | undefined): boolean {
+function admits(
+  audience: Audience,
+  caller: CallerId,
+  documentId: string | undefined,
+  isCustomer: CustomerCheck,
+): boolean {
   switch (audience) {
     case 'nobody':
       return false;
     case 'signed-in':
       return caller !== undefined;
+    case 'customer':
+      return caller !== undefined && isCustomer(caller);
     case 'owner':
       return caller !== undefined && documentId !== undefined && caller === documentId;
   }
@@ -175,22 +196,22 @@ function collectionAccess(collection: string): CollectionAccess | undefined {
   return DOCUMENT_ACCESS.find((access) => access.collection === collection);
 }
 
-export function mayGet(caller: CallerId, collection: string, id: string): boolean {
+function mayGet(isCustomer: CustomerCheck, caller: CallerId, collection: string, id: string): boolean {
   const access = collectionAccess(collection);
-  return access !== undefined && admits(access.get, caller, id);
+  return access !== undefined && admits(access.get, caller, id, isCustomer);
 }
 
 /** Whether the caller may read the whole collection. */
-export function mayList(caller: CallerId, collection: string): boolean {
+function mayList(isCustomer: CustomerCheck, caller: CallerId, collection: string): boolean {
   const list = collectionAccess(collection)?.list;
-  return list !== undefined && typeof list === 'string' && admits(list, caller, undefined);
+  return list !== undefined && typeof list === 'string' && admits(list, caller, undefined, isCustomer);
 }
 
 /** Whether the caller may make the query: where it may list the collection, or as an owner asks for its own. */
-export function mayQuery(caller: CallerId, collection: string, query: DocumentQuery): boolean {
+function mayQuery(isCustomer: CustomerCheck, caller: CallerId, collection: string, query: DocumentQuery): boolean {
   const list = collectionAccess(collection)?.list;
   if (list === undefined) return false;
-  if (typeof list === 'string') return admits(list, caller, undefined);
+  if (typeof list === 'string') return admits(list, caller, undefined, isCustomer);
   return (
     caller !== undefined &&
     query.where.field === list.field &&
@@ -204,29 +225,15 @@ export function mayQuery(caller: CallerId, collection: string, query: DocumentQu
 }
 
 /** Whether the caller may update the document at all, whatever it writes. */
-export function mayUpdate(caller: CallerId, collection: string, id: string): boolean {
+function mayUpdate(isCustomer: CustomerCheck, caller: CallerId, collection: string, id: string): boolean {
   const update = collectionAccess(collection)?.update;
-  return update !== undefined && admits(update.by, caller, id);
-}
-
-/** A value's text with map keys sorted: maps are equal whatever the order of their keys, as in the store. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const map = value as Readonly<Record<string, unknown>>;
-    const entries = Object.keys(map)
-      .sort()
-      .map((key) => `${JSON.stringify(key)}:${canonical(map[key])}`);
-    return `${value instanceof Timestamp ? 'T' : ''}{${entries.join(',')}}`;
-  }
-  return value === undefined ? 'none' : JSON.stringify(value);
+  return update !== undefined && admits(update.by, caller, id, isCustomer);
 }
 
 /** The top-level fields that differ between the two forms of a document: added, removed or changed. */
 export function changedFields(before: DocumentMap, after: DocumentMap): string[] {
   return [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
-    (key) =>
-      Object.hasOwn(before, key) !== Object.hasOwn(after, key) || canonical(before[key]) !== canonical(after[key]),
+    (key) => Object.hasOwn(before, key) !== Object.hasOwn(after, key) || !sameValue(before[key], after[key]),
   );
 }
 
@@ -236,7 +243,8 @@ export function changedFields(before: DocumentMap, after: DocumentMap): string[]
  * field the document then holds has its shape (or is gone, where it may be
  * removed). A write that changes nothing is allowed where any write is.
  */
-export function updateAllowed(
+function updateAllowed(
+  isCustomer: CustomerCheck,
   caller: CallerId,
   collection: string,
   id: string,
@@ -244,7 +252,7 @@ export function updateAllowed(
   after: DocumentMap,
 ): boolean {
   const update = collectionAccess(collection)?.update;
-  if (update === undefined || !admits(update.by, caller, id)) return false;
+  if (update === undefined || !admits(update.by, caller, id, isCustomer)) return false;
   if (changedFields(before, after).some((key) => !Object.hasOwn(update.fields, key))) return false;
   return Object.entries(update.fields).every(([key, field]) =>
     Object.hasOwn(after, key) ? matchesShape(field.shape, after[key]) : field.deletable,
@@ -252,10 +260,10 @@ export function updateAllowed(
 }
 
 /** Whether the caller may download the object at a path in any bucket ("articles/4711/original.jpg"). */
-export function mayDownload(caller: CallerId, path: string): boolean {
+export function mayDownload(caller: CallerId, path: string, isCustomer: CustomerCheck): boolean {
   const folder = path.split('/')[0];
   const access = STORAGE_ACCESS.find((candidate) => candidate.folder === folder);
-  return access !== undefined && admits(access.get, caller, undefined);
+  return access !== undefined && admits(access.get, caller, undefined, isCustomer);
 }
 
 /** The document store's checks as one value, for a store that is handed them. */
@@ -267,5 +275,16 @@ export interface DocumentRules {
   updateAllowed(caller: CallerId, collection: string, id: string, before: DocumentMap, after: DocumentMap): boolean;
 }
 
-/** The rules of the tables above: the only ones the app's local backend runs with. */
-export const APP_DOCUMENT_RULES: DocumentRules = { mayGet, mayList, mayQuery, mayUpdate, updateAllowed };
+/**
+ * The rules of the tables above, with the store's own answer to whether a
+ * user has a customer document: the only rules the app's local backend runs with.
+ */
+export function appDocumentRules(isCustomer: CustomerCheck): DocumentRules {
+  return {
+    mayGet: (...args) => mayGet(isCustomer, ...args),
+    mayList: (...args) => mayList(isCustomer, ...args),
+    mayQuery: (...args) => mayQuery(isCustomer, ...args),
+    mayUpdate: (...args) => mayUpdate(isCustomer, ...args),
+    updateAllowed: (...args) => updateAllowed(isCustomer, ...args),
+  };
+}

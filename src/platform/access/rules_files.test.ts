@@ -55,21 +55,26 @@ describe('the rules the tables make', () => {
     expect(grants(storageRules())).toEqual(['/articles/{path=**}: get']);
   });
 
-  it('hold every grant to a signed-in user, the customer to its owner', () => {
+  it('hold every grant to a customer, the customer document to its owner', () => {
     const conditions = firestoreRules()
       .split('\n')
       .filter((line) => /^\s*allow /.test(line) && !/if false;$/.test(line));
     expect(conditions).toEqual([
       expect.stringContaining('if isOwner(documentId);'),
       expect.stringContaining('if isOwner(documentId)'),
-      expect.stringContaining('if signedIn();'),
-      expect.stringContaining('if signedIn();'),
+      expect.stringContaining('if isCustomer();'),
+      expect.stringContaining('if isCustomer();'),
       expect.stringContaining(
         'if request.auth != null && resource.data.customer_id == request.auth.uid ' +
           "&& request.query.orderBy.ordered_at == 'DESC' && request.query.limit <= 100;",
       ),
     ]);
     expect(firestoreRules()).toContain('return request.auth != null && request.auth.uid == documentId;');
+    expect(firestoreRules()).toContain(
+      'return request.auth != null && exists(/databases/$(database)/documents/customers/$(request.auth.uid));',
+    );
+    expect(storageRules()).toContain('allow get: if isCustomer();');
+    expect(storageRules()).toContain('firestore.exists(/databases/(default)/documents/customers/$(request.auth.uid))');
   });
 
   it("index the orders for a customer's own query: by customer, newest first", () => {

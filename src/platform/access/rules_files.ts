@@ -27,6 +27,8 @@ function audienceCondition(audience: Audience, documentId: string): string | und
       return undefined;
     case 'signed-in':
       return 'signedIn()';
+    case 'customer':
+      return 'isCustomer()';
     case 'owner':
       return `isOwner(${documentId})`;
   }
@@ -103,6 +105,11 @@ export function firestoreRules(): string {
     `${indent}  return request.auth != null;`,
     `${indent}}`,
     '',
+    `${indent}// A signed-in user with a customer document: an account alone is no customer.`,
+    `${indent}function isCustomer() {`,
+    `${indent}  return request.auth != null && exists(/databases/$(database)/documents/customers/$(request.auth.uid));`,
+    `${indent}}`,
+    '',
     `${indent}// The signed-in user whose id names the document.`,
     `${indent}function isOwner(documentId) {`,
     `${indent}  return request.auth != null && request.auth.uid == documentId;`,
@@ -137,6 +144,12 @@ export function storageRules(): string {
     '  match /b/{bucket}/o {',
     `${indent}function signedIn() {`,
     `${indent}  return request.auth != null;`,
+    `${indent}}`,
+    '',
+    `${indent}// A signed-in user with a customer document in the project's Firestore.`,
+    `${indent}function isCustomer() {`,
+    `${indent}  return request.auth != null`,
+    `${indent}    && firestore.exists(/databases/(default)/documents/customers/$(request.auth.uid));`,
     `${indent}}`,
     '',
     STORAGE_ACCESS.map((access) => folderBlock(access, indent)).join('\n\n'),

@@ -140,6 +140,7 @@ describe.skipIf(!firestoreEmulatorHost)('two phones of one customer writing its 
     await until(
       () => [a, b].every((each) => each.latest?.cart.items.map((item) => item.id).join() === ids),
       'both phones showing the cart',
+      30_000,
     );
   }
 

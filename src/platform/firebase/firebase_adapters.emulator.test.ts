@@ -6,6 +6,7 @@ import type { AuthUserRecord } from '../auth_client';
 import { NETWORK_REQUEST_FAILED } from '../platform_error';
 import { FirebaseAuthClient } from './firebase_auth';
 import { FirebaseFunctionsFactory } from './firebase_functions';
+import { untyped } from '../../test_support/any_call';
 
 // Run by `npm run test:emulators`, which starts the emulators on free ports for the project demo-corvana
 // and names them in the environment; without those variables, the ports of firebase.json.
@@ -17,7 +18,19 @@ const address = (variable: string, name: string) =>
   process.env[variable] || `${emulators[name]!.host}:${emulators[name]!.port}`;
 const authOrigin = `http://${address('FIREBASE_AUTH_EMULATOR_HOST', 'auth')}`;
 const functionsOrigin = `http://${address('CORVANA_FUNCTIONS_EMULATOR_HOST', 'functions')}`;
+const firestoreOrigin = `http://${address('FIRESTORE_EMULATOR_HOST', 'firestore')}`;
 const admin = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** A customer document for the account, written with the backend's rights into the Firestore emulator. */
+async function writeCustomer(uid: string): Promise<void> {
+  const path = `/v1/projects/${PROJECT}/databases/(default)/documents/customers/${uid}`;
+  const response = await fetch(`${firestoreOrigin}${path}`, {
+    method: 'PATCH',
+    headers: admin,
+    body: JSON.stringify({ fields: { name: { stringValue: 'Anne' }, inactive: { integerValue: '1' } } }),
+  });
+  if (!response.ok) throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
+}
 
 async function emulatorRequest(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${authOrigin}${path}`, {
@@ -144,8 +157,10 @@ describe('the functions adapter', () => {
     ],
   };
 
-  async function signedInClient() {
-    await createUser('anne@vantrel.example', 'secret-123');
+  /** A signed-in account; with `customer`, its customer document is written first (the functions need one). */
+  async function signedInClient(customer = true) {
+    const uid = await createUser('anne@vantrel.example', 'secret-123');
+    if (customer) await writeCustomer(uid);
     await auth.signInWithEmailAndPassword('anne@vantrel.example', 'secret-123');
     const client = new FirebaseFunctionsFactory(app).forRegion('europe-west3');
     client.useEmulator(functionsOrigin);
@@ -157,35 +172,39 @@ describe('the functions adapter', () => {
     expect(factory.forRegion('europe-west3')).toBe(factory.forRegion('europe-west3'));
   });
 
-  it('answers a call with its result data', async () => {
+  // The functions answer customers only, and customer documents live in the Firestore emulator of the run.
+  const customers = Boolean(process.env['FIRESTORE_EMULATOR_HOST']);
+
+  it.skipIf(!customers)('answers a call with its result data', async () => {
     const client = await signedInClient();
     await expect(client.call('reactivateAccount')).resolves.toEqual({});
   });
 
-  it('keeps code, message and details of a refused order', async () => {
-    const client = await signedInClient();
-    await expect(client.call('placeOrder', cart)).resolves.toEqual({ accepted: 1 });
-
+  it('keeps code, message and details of a refused call', async () => {
+    const client = await signedInClient(false);
     const error = await client.call('placeOrder', cart).catch((failure: unknown) => failure);
     // The SDK appends the HTTP status to the backend's message.
     expect(error).toMatchObject({
-      code: 'already-exists',
-      message: 'Order already exists [409]',
-      details: { message: 'Order already exists' },
+      code: 'permission-denied',
+      message: 'The caller has no customer document. [403]',
+      details: { message: 'The caller has no customer document.' },
     });
   });
 
   it.each([
     ['an unknown function', 'deleteEverything', { code: 'not-found', message: 'not-found [404]' }],
     ['a function that fails unexpectedly', 'crash', { code: 'internal', message: 'INTERNAL [500]' }],
-    [
-      'a refused argument',
-      'placeOrder',
-      { code: 'invalid-argument', details: { message: 'The cart has no articles.' } },
-    ],
   ])('reports %s with its code', async (_case, name, expected) => {
+    const client = await signedInClient(false);
+    await expect(untyped(client)(name, {})).rejects.toMatchObject(expected);
+  });
+
+  it.skipIf(!customers)('reports a refused argument with its code, rule and message', async () => {
     const client = await signedInClient();
-    await expect(client.call(name, {})).rejects.toMatchObject(expected);
+    await expect(untyped(client)('placeOrder', {})).rejects.toMatchObject({
+      code: 'invalid-argument',
+      details: { rule: 'cart-shape', message: 'Cart, rule "cart-shape": the totals must be whole numbers of cents' },
+    });
   });
 
   it('reports a caller who is not signed in', async () => {

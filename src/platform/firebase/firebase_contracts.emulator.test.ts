@@ -18,11 +18,9 @@ import { firestoreRules, storageRules } from '../access/rules_files';
 import { authContract } from '../../test_support/contracts/auth_contract';
 import { CONTRACT_USERS, type Documents, type JsonMap } from '../../test_support/contracts/contract_data';
 import { documentStoreContract } from '../../test_support/contracts/document_store_contract';
-import { functionsContract, REGION } from '../../test_support/contracts/functions_contract';
 import { storageContract } from '../../test_support/contracts/storage_contract';
 import { FirebaseAuthClient } from './firebase_auth';
 import { FirebaseDocumentStore } from './firebase_document_store';
-import { FirebaseFunctionsFactory } from './firebase_functions';
 import { FirebaseStorageClient } from './firebase_storage';
 import { firestoreEmulator } from '../../test_support/firestore_emulator';
 
@@ -34,7 +32,6 @@ const emulators = (
 const address = (variable: string, name: string) =>
   process.env[variable] || `${emulators[name]!.host}:${emulators[name]!.port}`;
 const authOrigin = `http://${address('FIREBASE_AUTH_EMULATOR_HOST', 'auth')}`;
-const functionsOrigin = `http://${address('CORVANA_FUNCTIONS_EMULATOR_HOST', 'functions')}`;
 const firestoreHost = process.env['FIRESTORE_EMULATOR_HOST'];
 const storageHost = process.env['FIREBASE_STORAGE_EMULATOR_HOST'];
 const OWNER = { Authorization: 'Bearer owner' };
@@ -127,50 +124,7 @@ authContract('Firebase adapter, Auth emulator', {
   stop: deleteApps,
 });
 
-// ---------------------------------------------------------------------------
-// Functions: the emulator-only stand-ins of emulator_functions/, under the app's names
-
-/** The orderable cart of the stand-ins: any cart with lines of an id and a positive quantity, once per user. */
-const standInCart: JsonMap = {
-  original_total: 12924,
-  offer_total: 10332,
-  valuta: 'EUR',
-  articles: [
-    {
-      id: '4711',
-      offer_type: 'Normal',
-      description: null,
-      offer_subtotal: 10332,
-      original_subtotal: 12924,
-      quantity: 12,
-      availability_week: null,
-    },
-  ],
-};
-
-functionsContract('Firebase adapter, Functions emulator', {
-  orderableCart: standInCart,
-  async start() {
-    await accounts.clear();
-    // Fresh user ids on every start: the stand-ins remember the carts ordered by an id.
-    for (const user of CONTRACT_USERS) await accounts.create(user.email, user.password);
-  },
-  async factoryAs(uid) {
-    const app = newApp();
-    const user = CONTRACT_USERS.find((candidate) => candidate.id === uid);
-    if (uid !== undefined && !user) throw new Error(`No contract user ${uid}`);
-    if (user) await authClient(app).signInWithEmailAndPassword(user.email, user.password);
-    const factory = new FirebaseFunctionsFactory(app);
-    factory.forRegion(REGION).useEmulator(functionsOrigin);
-    return factory;
-  },
-  async unreachable() {
-    const client = new FirebaseFunctionsFactory(newApp()).forRegion(REGION);
-    client.useEmulator('http://127.0.0.1:9');
-    return client;
-  },
-  stop: deleteApps,
-});
+// The functions contract runs against the real functions (cloud_functions/src/functions_contract.emulator.test.ts).
 
 // ---------------------------------------------------------------------------
 // The document store, on a Firestore emulator with the committed rules
@@ -224,6 +178,11 @@ describe.skipIf(!storageHost)('on a Storage emulator (FIREBASE_STORAGE_EMULATOR_
       await request(origin, 'PUT', '/internal/setRules', {
         rules: { files: [{ name: 'storage.rules', content: storageRules() }] },
       });
+      // The rules ask Firestore whether the caller is a customer.
+      if (firestoreHost) {
+        const customer = `/v1/projects/${PROJECT}/databases/(default)/documents/customers/${CONTRACT_USERS[0].id}`;
+        await request(`http://${firestoreHost}`, 'PATCH', customer, { fields: { name: { stringValue: 'Bakker' } } });
+      }
       for (const [path, object] of Object.entries(objects)) {
         const response = await fetch(`${origin}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
           method: 'POST',

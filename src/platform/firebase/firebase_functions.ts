@@ -1,5 +1,6 @@
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import type { FirebaseApp } from 'firebase/app';
+import type { BackendCallName, CallAnswer, CallArguments } from '../backend_calls';
 import { FunctionsClientPerRegion, type FunctionsClient } from '../functions_client';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import { toPlatformError } from './firebase_errors';
@@ -41,9 +42,10 @@ class FirebaseFunctionsClient implements FunctionsClient {
     connectFunctionsEmulator(this.functions, host, port);
   }
 
-  async call(name: string, data?: unknown): Promise<unknown> {
+  async call<Name extends BackendCallName>(name: Name, ...data: CallArguments<Name>): Promise<CallAnswer<Name>> {
     try {
-      return (await httpsCallable(this.functions, name)(data)).data;
+      // The answer is the backend's, as the table of calls describes it.
+      return (await httpsCallable(this.functions, name)(data[0])).data as CallAnswer<Name>;
     } catch (error) {
       throw toFunctionsError(error);
     }

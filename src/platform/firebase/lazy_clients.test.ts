@@ -12,6 +12,7 @@ import {
 } from './lazy_clients';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import type { RemoteConfigClient } from '../remote_config';
+import { anyCall } from '../../test_support/any_call';
 
 /** A loader that hands out `value` once `release()` is called, or fails each time until then with `fail()`. */
 function heldLoader<T>(value: T) {
@@ -174,10 +175,10 @@ describe('LazyFunctionsClient', () => {
     const client: FunctionsClient = {
       region: 'europe-west3',
       useEmulator: (origin) => void seen.push(`emulator ${origin}`),
-      call: async (name) => {
+      call: anyCall(async (name) => {
         seen.push(`call ${name}`);
         return 'done';
-      },
+      }),
     };
     return { client, seen };
   }
@@ -202,7 +203,7 @@ describe('LazyFunctionsClient', () => {
   it('fails a call whose code cannot be loaded as a network failure', async () => {
     const loader = heldLoader(recordingFunctions().client);
     loader.failNextLoad();
-    await expect(new LazyFunctionsClient('europe-west3', loader.load).call('placeOrder')).rejects.toMatchObject({
+    await expect(new LazyFunctionsClient('europe-west3', loader.load).call('placeOrder', {})).rejects.toMatchObject({
       code: NETWORK_REQUEST_FAILED,
     });
   });

@@ -7,6 +7,7 @@ import type {
   DocumentStore,
   Unsubscribe,
 } from '../document_store';
+import type { BackendCallName, CallAnswer, CallArguments } from '../backend_calls';
 import type { FunctionsClient } from '../functions_client';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
 import type { RemoteConfigClient } from '../remote_config';
@@ -143,8 +144,8 @@ export class LazyFunctionsClient implements FunctionsClient {
     this.made?.useEmulator(origin);
   }
 
-  async call(name: string, data?: unknown): Promise<unknown> {
-    return (await loaded(this.client)).call(name, data);
+  async call<Name extends BackendCallName>(name: Name, ...data: CallArguments<Name>): Promise<CallAnswer<Name>> {
+    return (await loaded(this.client)).call(name, ...data);
   }
 }
 

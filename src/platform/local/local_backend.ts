@@ -49,8 +49,6 @@ export class LocalBackend {
   users = new Map<string, LocalAccount>();
   emailEnumerationProtection = true;
   signedInUserId: string | undefined;
-  /** Customer id -> the cart (in canonical JSON) last ordered and not yet cleared. */
-  orderedCarts = new Map<string, string>();
   remoteConfig: Record<string, string | number | boolean> = {};
   records: LocalRecords = emptyRecords();
   /** How this backend's state was started. */
@@ -146,6 +144,9 @@ export class LocalBackend {
     return docs;
   }
 
+  /** Whether the user id has a customer document: the access rules' "customer". */
+  readonly isCustomer = (uid: string): boolean => this.collection(CUSTOMERS_COLLECTION).has(uid);
+
   /** Stores (or with `undefined` deletes) a document and tells the listeners; it is kept in the next batch. */
   putDocument(collection: string, id: string, data: DocumentMap | undefined): void {
     this.apply(collection, id, data);
@@ -193,16 +194,6 @@ export class LocalBackend {
     if (written !== undefined) this.apply(collection, id, written ?? undefined);
   }
 
-  /**
-   * A cart once ordered is refused as already ordered until the customer's
-   * cart is written (the app clears it after ordering); from then on the same
-   * cart may be ordered again. A write of the cart field counts whatever it
-   * leaves there, and so does any change of the cart.
-   */
-  cartWritten(collection: string, id: string): void {
-    if (collection === CUSTOMERS_COLLECTION && this.orderedCarts.delete(id)) this.persist();
-  }
-
   onDocumentChange(listener: DocumentChangeListener): () => void {
     this.documentListeners.add(listener);
     return () => this.documentListeners.delete(listener);
@@ -242,7 +233,6 @@ export class LocalBackend {
 
   private apply(collection: string, id: string, data: DocumentMap | undefined): void {
     const docs = this.collection(collection);
-    if (!sameValue(docs.get(id)?.['cart'], data?.['cart'])) this.cartWritten(collection, id);
     if (data === undefined) docs.delete(id);
     else docs.set(id, data);
     this.documentChanged(collection, id);
@@ -271,7 +261,6 @@ export class LocalBackend {
       ...(this.seedState.accounts ? { seedUsers: this.seedState.accounts } : {}),
       emailEnumerationProtection: this.emailEnumerationProtection,
       ...(this.signedInUserId !== undefined ? { signedInUserId: this.signedInUserId } : {}),
-      orderedCarts: Object.fromEntries(this.orderedCarts),
       remoteConfig: { ...this.remoteConfig },
       records: structuredClone(this.records),
     };
@@ -345,7 +334,6 @@ export class LocalBackend {
     this.users = new Map((this.seedState.accounts ?? []).map((account) => [account.id, account]));
     this.emailEnumerationProtection = this.seed.emailEnumerationProtection ?? true;
     this.signedInUserId = undefined;
-    this.orderedCarts = new Map();
     this.remoteConfig = { ...(this.seed.remoteConfig ?? {}) };
     this.records = emptyRecords();
   }
@@ -363,7 +351,6 @@ export class LocalBackend {
     this.users = new Map(state.users.map((user) => [user.id, user]));
     this.emailEnumerationProtection = state.emailEnumerationProtection;
     this.signedInUserId = state.signedInUserId;
-    this.orderedCarts = new Map(Object.entries(state.orderedCarts));
     this.remoteConfig = { ...state.remoteConfig };
     this.records = { ...emptyRecords(), ...state.records };
   }

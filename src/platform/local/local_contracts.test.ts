@@ -138,6 +138,16 @@ function platforms() {
       await signInAs(platform, uid);
       return platform.functions;
     },
+    async writeCart(uid, cart) {
+      if (cart === undefined) platform.control.deleteField('customers', uid, 'cart');
+      else platform.control.setField('customers', uid, 'cart', cart);
+    },
+    async rename(uid, name) {
+      platform.control.setField('customers', uid, 'name', name);
+    },
+    async orders(uid) {
+      return Object.values(platform.control.collection('orders')).filter((order) => order['customer_id'] === uid);
+    },
     async unreachable() {
       await signInAs(platform, users[0]!.id);
       platform.control.failNext('placeOrder', 'network');
@@ -154,7 +164,10 @@ function platforms() {
   storageContract('local backend', {
     bucket: 'gs://vantrel-corvana-test.appspot.com',
     async start(objects: Readonly<Record<string, StorageObject>>) {
-      if (!seeds.has(objects)) seeds.set(objects, { users, storage: { ...objects } });
+      if (!seeds.has(objects)) {
+        const customers = { [users[0]!.id]: { name: 'Bakker', language: 'NL', valuta: 'EUR' } };
+        seeds.set(objects, { users, storage: { ...objects }, documents: { customers } });
+      }
       platform = await startFrom(seeds.get(objects)!);
     },
     async clientAs(uid) {

@@ -123,7 +123,7 @@ export class LocalStorageClient implements StorageClient {
     const match = /^gs:\/\/([^/]+)\/(.+)$/.exec(gsUrl);
     if (!match) throw new PlatformError('invalid-url', `Invalid URL '${gsUrl}'.`);
     // Refused before the object is looked up, so a refusal tells nothing of what exists.
-    if (!mayDownload(this.backend.signedInUserId, match[2]!)) {
+    if (!mayDownload(this.backend.signedInUserId, match[2]!, this.backend.isCustomer)) {
       throw new PlatformError(PERMISSION_DENIED, `User does not have permission to access '${match[2]}'.`);
     }
     // A seed may name an object with its bucket or by its path alone (then it is in every bucket).

@@ -7,7 +7,7 @@ import {
   type DocumentStore,
   type Unsubscribe,
 } from '../document_store';
-import { APP_DOCUMENT_RULES, permissionDenied, type DocumentRules } from '../access/access_policy';
+import { appDocumentRules, permissionDenied, type DocumentRules } from '../access/access_policy';
 import { PlatformError } from '../platform_error';
 import { isDocumentMap, Timestamp, type DocumentMap, type DocumentValue } from '../values';
 import type { LocalBackend } from './local_backend';
@@ -115,7 +115,7 @@ export class LocalDocumentStore implements DocumentStore {
     /** Where a stopped snapshot loop is reported: by default as an uncaught error of the page or test run. */
     private readonly reportLoop: (error: PlatformError) => void = throwUncaught,
     /** The access rules; a test of the store's own mechanics may open them. */
-    private readonly rules: DocumentRules = APP_DOCUMENT_RULES,
+    private readonly rules: DocumentRules = appDocumentRules(backend.isCustomer),
   ) {
     backend.onDocumentChange((collection, id) => {
       for (const listener of this.listeners) {
@@ -217,7 +217,6 @@ export class LocalDocumentStore implements DocumentStore {
     const stored = value === DELETE_FIELD ? value : frozenCopy(value);
     const updated = withField(data, path, stored);
     if (!this.rules.updateAllowed(caller, collection, id, data, updated)) throw permissionDenied();
-    if (path[0] === 'cart') this.backend.cartWritten(collection, id);
     return sameValue(updated, data) ? undefined : Object.freeze(updated);
   }
 

@@ -5,6 +5,7 @@ import { createLocalPlatform, type LocalPlatform } from './local_platform';
 import type { LocalSeed } from './local_seed';
 import { fromJsonMap, type JsonMap } from './seed_values';
 import { settle } from '../../test_support/settle';
+import { untyped } from '../../test_support/any_call';
 
 /** Wednesday and Thursday of the week of Monday 21 December 2026, local time. */
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0);
@@ -66,7 +67,7 @@ async function signedIn(at = WEDNESDAY): Promise<LocalPlatform> {
 }
 
 const call = (platform: LocalPlatform, name: string, data?: unknown) =>
-  platform.functions.forRegion('europe-west3').call(name, data);
+  untyped(platform.functions.forRegion('europe-west3'))(name, data);
 
 /** Puts the cart into the customer's document, as the app's adds do. */
 const storeCart = (platform: LocalPlatform, value: JsonMap) =>
@@ -168,7 +169,14 @@ describe('placeOrder', () => {
     // Both moves of the collection arrive in one snapshot.
     expect(articles.length).toBe(snapshotsBefore + 1);
     expect(articles.at(-1)?.docs.find((doc) => doc.id === '4711')?.data?.['ordered_stock']).toBe(17);
-    expect(platform.control.orders()).toEqual([{ customerId: 'c1', cart: order }]);
+    // The record holds the articles' own descriptions, not the sent ones; the stored cart is gone.
+    const recorded = cart(
+      { ...line('4711', 12), description: 'Artikel 4711' },
+      { ...line('815', 6), description: 'Artikel 815' },
+      { ...line('9001', 18, 'Marvik'), description: 'Artikel 9001' },
+    );
+    expect(platform.control.orders()).toEqual([{ customerId: 'c1', cart: recorded }]);
+    expect(platform.control.document('customers', 'c1')).not.toHaveProperty('cart');
     expect(platform.control.functionCalls()).toEqual([
       { region: 'europe-west3', name: 'placeOrder', data: order, userId: 'c1' },
     ]);
@@ -200,14 +208,19 @@ describe('placeOrder', () => {
     storeCart(platform, order);
     await call(platform, 'placeOrder', order);
 
+    // The order removed the cart already; the app's clearing after the dialog changes nothing.
     await platform.documentStore.updateField('customers', 'c1', 'cart', DELETE_FIELD);
-    await expect(call(platform, 'placeOrder', order)).rejects.toMatchObject({ details: { rule: 'stored-cart' } });
+    await expect(call(platform, 'placeOrder', order)).rejects.toMatchObject({ code: 'already-exists' });
     storeCart(platform, order);
     await expect(call(platform, 'placeOrder', order)).resolves.toBeNull();
     expect(orderedStock(platform)[0]).toBe(29);
   });
 
-  it.each<{ case: string; change: (platform: LocalPlatform) => unknown; outcome: 'again' | 'refused' }>([
+  it.each<{
+    case: string;
+    change: (platform: LocalPlatform) => unknown;
+    outcome: 'again' | 'refused' | 'refused as another cart';
+  }>([
     {
       case: 'the app writes the cart field, even with what it held',
       change: (p) =>
@@ -228,7 +241,12 @@ describe('placeOrder', () => {
         const reversed = Object.fromEntries(Object.entries(cart(line('4711', 12))).reverse()) as JsonMap;
         p.control.mergeDocument('customers', 'c1', { cart: reversed });
       },
-      outcome: 'refused',
+      outcome: 'again',
+    },
+    {
+      case: 'another cart is written',
+      change: (p) => storeCart(p, cart(line('4711', 6))),
+      outcome: 'refused as another cart',
     },
     {
       case: 'another field of the customer changes',
@@ -246,7 +264,8 @@ describe('placeOrder', () => {
 
     const second = call(platform, 'placeOrder', order);
     if (outcome === 'again') await expect(second).resolves.toBeNull();
-    else await expect(second).rejects.toMatchObject({ code: 'already-exists' });
+    else if (outcome === 'refused') await expect(second).rejects.toMatchObject({ code: 'already-exists' });
+    else await expect(second).rejects.toMatchObject({ code: 'invalid-argument', details: { rule: 'stored-cart' } });
   });
 
   it.each([

@@ -1,22 +1,24 @@
-import type * as OrderChecks from '../../model/order_checks';
-import { CUSTOMERS_COLLECTION } from '../collections';
+import type * as Engine from '../../engine/backend_engine';
+import type * as EngineStores from '../../engine/document_map_store';
+import type { DocumentMaps, DocumentWrite } from '../../engine/document_map_store';
+import { BACKEND_CALL_NAMES, type BackendCallName, type CallAnswer, type CallArguments } from '../backend_calls';
 import { FunctionsClientPerRegion } from '../functions_client';
 import { NETWORK_REQUEST_FAILED, PlatformError } from '../platform_error';
-import type { DocumentMap } from '../values';
 import type { LocalBackend } from './local_backend';
 import type { LocalOperation } from './local_failures';
-import { toJson, type JsonMap, type JsonValue } from './seed_values';
-
-type Handler = (data: JsonValue, userId: string) => JsonValue | Promise<JsonValue>;
+import { isDocumentMap } from '../values';
+import { toJson, toJsonMap } from './seed_values';
 
 /**
- * The order checks, with the model they stand on, are loaded at the first order: no first page needs them.
+ * The order engine, with the model it stands on, is loaded at the first call: no first page needs it.
  * A load that fails (the phone went offline before the code arrived) is the backend out of reach.
  */
-const loadOrderChecks = (): Promise<typeof OrderChecks> =>
-  import('../../model/order_checks').catch((error: unknown) => {
-    throw new PlatformError(NETWORK_REQUEST_FAILED, `The order code could not be loaded: ${String(error)}`);
-  });
+const loadEngine = (): Promise<[typeof Engine, typeof EngineStores]> =>
+  Promise.all([import('../../engine/backend_engine'), import('../../engine/document_map_store')]).catch(
+    (error: unknown) => {
+      throw new PlatformError(NETWORK_REQUEST_FAILED, `The order code could not be loaded: ${String(error)}`);
+    },
+  );
 
 /** The HTTP status the SDK appends to a failed call's message ("Order already exists [409]"). */
 const HTTP_STATUS: Readonly<Record<string, number>> = {
@@ -34,25 +36,53 @@ export function functionsError(code: string, message: string, details?: unknown)
   return new PlatformError(code, `${message} [${HTTP_STATUS[code] ?? 500}]`, details);
 }
 
-function invalid(message: string): PlatformError {
-  return functionsError('invalid-argument', message, { message });
-}
+const CALLS: ReadonlySet<string> = new Set(BACKEND_CALL_NAMES);
 
-function isMap(value: JsonValue | undefined): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The local backend's documents as the engine's store sees them. The writes
+ * of one transaction are stored in one turn, so listeners hear of all of them
+ * together; an accepted order and a session are recorded for the control
+ * surface as well.
+ */
+function documentMaps(backend: LocalBackend): DocumentMaps {
+  let ids = 0;
+  return {
+    get: (collection, id) => backend.collection(collection).get(id),
+    documents: (collection) => backend.collection(collection),
+    write(writes: readonly DocumentWrite[]) {
+      for (const { collection, id, data } of writes) {
+        backend.putDocument(collection, id, data);
+        const cart = data?.['cart'];
+        if (collection === 'orders' && data !== undefined && isDocumentMap(cart)) {
+          backend.records.orders.push({ customerId: String(data['customer_id']), cart: toJsonMap(cart) });
+        }
+        if (collection === 'sessions' && data !== undefined) {
+          const { logged_at: _at, ...session } = toJsonMap(data);
+          backend.records.sessions.push({ customerId: id, session });
+        }
+      }
+      backend.persist();
+    },
+    newId(collection) {
+      const documents = backend.collection(collection);
+      let id: string;
+      do {
+        ids += 1;
+        id = `${backend.now().getTime().toString(36)}-${ids}`;
+      } while (documents.has(id));
+      return id;
+    },
+  };
 }
 
 /**
- * The callable functions of the backend, run in memory: "placeOrder",
- * "reactivateAccount" and "logUserSession". Each needs a signed-in user and
- * answers like the hosted functions, errors included.
+ * The callable functions of the backend, run in the page: "placeOrder",
+ * "reactivateAccount" and "logUserSession" are the order engine's, over the
+ * local backend's documents, answered like the hosted functions, errors
+ * included.
  */
 export class LocalFunctions {
-  private readonly handlers: Readonly<Record<string, Handler>> = {
-    placeOrder: async (data, userId) => this.placeOrder(await loadOrderChecks(), data, userId),
-    reactivateAccount: (_data, userId) => this.reactivateAccount(userId),
-    logUserSession: (data, userId) => this.logUserSession(data, userId),
-  };
+  private store: EngineStores.DocumentMapStore | undefined;
 
   constructor(private readonly backend: LocalBackend) {}
 
@@ -62,11 +92,26 @@ export class LocalFunctions {
     const json = toJson(data);
     const userId = this.backend.signedInUserId;
     try {
-      const handler = Object.hasOwn(this.handlers, name) ? this.handlers[name] : undefined;
-      if (!handler) throw functionsError('not-found', 'not-found');
+      if (!CALLS.has(name)) throw functionsError('not-found', 'not-found');
       this.backend.failures.take(name as LocalOperation);
-      if (userId === undefined) throw functionsError('unauthenticated', 'The caller is not signed in.');
-      const result = await handler(json, userId);
+      // Like the hosted functions, none is reached from a browser that is offline.
+      if (globalThis.navigator?.onLine === false) {
+        throw new PlatformError(NETWORK_REQUEST_FAILED, 'The functions cannot be reached: the browser is offline.');
+      }
+      const [engine, stores] = await loadEngine();
+      this.store ??= new stores.DocumentMapStore(documentMaps(this.backend));
+      let result: unknown;
+      try {
+        result = await engine.ENGINE_FUNCTIONS[name as BackendCallName](
+          this.store,
+          { uid: userId, data: json },
+          this.backend.now(),
+        );
+      } catch (error) {
+        const answer = engine.answerTo(error);
+        if (answer.code === 'internal') console.error(`[corvana.local] ${name} failed`, error);
+        throw functionsError(answer.code, answer.message, answer.details);
+      }
       this.record({ region, name, data: json, ...(userId !== undefined ? { userId } : {}) });
       return result;
     } catch (error) {
@@ -81,52 +126,6 @@ export class LocalFunctions {
     this.backend.records.functionCalls.push(call);
     this.backend.persist();
   }
-
-  /**
-   * Takes an order only as the hosted function would: the checks of
-   * model/order_checks decide, and every stock move of an accepted order is
-   * applied before any listener hears of one (snapshots of one turn arrive
-   * together), so an order moves the stock of all its lines or of none.
-   */
-  private placeOrder({ checkOrder, articleLookup }: typeof OrderChecks, data: JsonValue, userId: string): JsonValue {
-    const check = checkOrder({
-      customerId: userId,
-      customerDocument: this.backend.collection(CUSTOMERS_COLLECTION).get(userId),
-      sentCart: data,
-      articles: articleLookup({
-        articles: this.backend.collection('articles'),
-        marviks: this.backend.collection('marviks'),
-      }),
-      now: this.backend.now(),
-      orderedCartKey: this.backend.orderedCarts.get(userId),
-    });
-    if (!check.accepted) throw functionsError(check.code, check.message, check.details);
-    const moved = check.stockMoves.map((move) => {
-      const article = this.backend.collection(move.collection).get(move.documentId)!;
-      return { move, article: Object.freeze({ ...article, ordered_stock: move.orderedStockAfter }) };
-    });
-    for (const { move, article } of moved) this.backend.putDocument(move.collection, move.documentId, article);
-    this.backend.orderedCarts.set(userId, check.orderedCartKey);
-    this.backend.records.orders.push({ customerId: userId, cart: check.order.cart });
-    this.backend.persist();
-    return null;
-  }
-
-  private reactivateAccount(userId: string): JsonValue {
-    const customer: DocumentMap | undefined = this.backend.collection(CUSTOMERS_COLLECTION).get(userId);
-    if (!customer) throw functionsError('failed-precondition', 'No customer document for the caller.');
-    this.backend.putDocument(CUSTOMERS_COLLECTION, userId, Object.freeze({ ...customer, inactive: 0 }));
-    return {};
-  }
-
-  private logUserSession(data: JsonValue, userId: string): JsonValue {
-    const keys = ['creationDateTime', 'latestOS', 'latestAppVersion'];
-    if (!isMap(data) || !keys.every((key) => typeof data[key] === 'string')) {
-      throw invalid('A session needs the texts creationDateTime, latestOS and latestAppVersion.');
-    }
-    this.backend.records.sessions.push({ customerId: userId, session: data });
-    return null;
-  }
 }
 
 /** One functions client per region, all backed by the same local functions. */
@@ -139,7 +138,8 @@ export class LocalFunctionsFactory extends FunctionsClientPerRegion {
         backend.records.emulatorOrigins[region] = origin;
         backend.persist();
       },
-      call: (name: string, data?: unknown) => functions.call(region, name, data),
+      call: <Name extends BackendCallName>(name: Name, ...data: CallArguments<Name>) =>
+        functions.call(region, name, data[0]) as Promise<CallAnswer<Name>>,
     }));
   }
 }

@@ -197,7 +197,6 @@ describe('a state saved by an older build in localStorage', () => {
       users: [],
       emailEnumerationProtection: true,
       signedInUserId: 'c1',
-      orderedCarts: {},
       remoteConfig: {},
       records: {},
     };

@@ -22,7 +22,6 @@ export interface SavedState {
   readonly users: readonly LocalAccount[];
   readonly emailEnumerationProtection: boolean;
   readonly signedInUserId?: string;
-  readonly orderedCarts: Readonly<Record<string, string>>;
   readonly remoteConfig: Readonly<Record<string, string | number | boolean>>;
   readonly records: LocalRecords;
 }

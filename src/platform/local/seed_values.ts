@@ -104,18 +104,5 @@ export function toJsonMap(map: DocumentMap): JsonMap {
   return result;
 }
 
-/** JSON text with the keys of every map sorted, so that equal values give equal texts whatever their key order. */
-export function canonicalJson(value: JsonValue): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const map = value as JsonMap;
-    const keys = Object.keys(map).sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(map[key] ?? null)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
-/** Whether two document values (maps, lists, timestamps, none) hold the same, as the document store compares them. */
-export function sameValue(a: DocumentValue | DocumentMap, b: DocumentValue | DocumentMap): boolean {
-  return canonicalJson(toJson(a)) === canonicalJson(toJson(b));
-}
+/** Whether two document values hold the same, as the document store compares them: the store's one comparison. */
+export { sameValue } from '../values';

@@ -5,6 +5,7 @@ import type { FunctionsClient, FunctionsClientFactory } from '../../platform/fun
 import type { LocalSeed } from '../../platform/local/local_platform';
 import type { JsonMap } from '../../platform/local/seed_values';
 import { PlatformError } from '../../platform/platform_error';
+import { anyCall } from '../../test_support/any_call';
 
 /** Local times of one week: Wednesday 16 and Saturday 19 December 2026. */
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
@@ -226,11 +227,11 @@ class HeldOrders implements FunctionsClientFactory {
   private readonly client: FunctionsClient = {
     region: 'europe-west3',
     useEmulator: () => undefined,
-    call: (name, data) => {
+    call: anyCall((name, data) => {
       if (name !== 'placeOrder') return Promise.resolve({});
       this.sent.push(data);
       return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-    },
+    }),
   };
 
   get held(): number {

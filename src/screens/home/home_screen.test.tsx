@@ -19,6 +19,7 @@ import type { FunctionsClient, FunctionsClientFactory } from '../../platform/fun
 import type { LocalFailure, LocalSeed } from '../../platform/local/local_platform';
 import { fromJsonMap, type JsonMap } from '../../platform/local/seed_values';
 import { OrderService } from '../../services/order_service';
+import { anyCall } from '../../test_support/any_call';
 
 const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
 const SATURDAY = new Date(2026, 11, 19, 10, 0, 0);
@@ -98,8 +99,9 @@ class HeldReactivation implements FunctionsClientFactory {
   private readonly client: FunctionsClient = {
     region: 'europe-west3',
     useEmulator: () => undefined,
-    call: (name) =>
+    call: anyCall((name) =>
       name === 'reactivateAccount' ? new Promise((resolve) => (this.pending = resolve)) : Promise.resolve({}),
+    ),
   };
 
   get held(): boolean {
@@ -139,9 +141,10 @@ describe('HomeScreen order dialog', () => {
         expect(within(dialog).queryByText(englishText('order_dialog_we_sent_email_text'))).toBeNull();
         expect(within(dialog).queryByText(englishText('order_dialog_description_text'))).toBeNull();
       }
-      // The order is placed but the cart is still there while the dialog shows.
+      // The order is placed; the backend removed the ordered cart with it, and the dialog stays until closed.
       expect(app.platform.control.orders()).toHaveLength(1);
-      expect(storedCart(app)).toBeDefined();
+      await waitFor(() => expect(storedCart(app)).toBeUndefined());
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
 
       const user = userEvent.setup();
       if (closedBy === 'its button') {

@@ -6,27 +6,18 @@ export type JsonMap = { [key: string]: JsonValue };
 /** Collection name -> document id -> fields, timestamps as {"$timestamp": ISO instant}. */
 export type Documents = Readonly<Record<string, Readonly<Record<string, JsonMap>>>>;
 
-/** The accounts of the suites; each customer document is named by its user's id. */
+/**
+ * The accounts of the suites; each customer document is named by its user's
+ * id. The third is an account without a customer document in every suite.
+ */
 export const CONTRACT_USERS = [
   { id: 'c1', email: 'c1@vantrel.example', password: 'secret-c1' },
   { id: 'c2', email: 'c2@vantrel.example', password: 'secret-c2' },
+  { id: 'a3', email: 'a3@vantrel.example', password: 'secret-a3' },
 ] as const;
 
 export function pause(millis: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, millis));
-}
-
-/** A value's JSON with map keys sorted and none (undefined or null) left out: equal values, equal texts. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const map = value as Readonly<Record<string, unknown>>;
-    const keys = Object.keys(map)
-      .filter((key) => map[key] !== undefined && map[key] !== null)
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(map[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
 }
 
 /** Resolves once the condition holds; fails after the timeout, naming what it waited for. */

@@ -16,15 +16,8 @@ import {
 } from '../../platform/document_store';
 import { NETWORK_REQUEST_FAILED, type PlatformError } from '../../platform/platform_error';
 import { Timestamp, type DocumentMap, type DocumentValue } from '../../platform/values';
-import {
-  canonicalJson,
-  CONTRACT_USERS,
-  pause,
-  until,
-  type Documents,
-  type JsonMap,
-  type JsonValue,
-} from './contract_data';
+import { CONTRACT_USERS, pause, until, type Documents, type JsonMap, type JsonValue } from './contract_data';
+import { sameValue } from '../../platform/values';
 
 export interface DocumentStoreFixture {
   /** Starts from these documents, written with the backend's rights. */
@@ -42,7 +35,7 @@ export interface DocumentStoreFixture {
   readonly quietMillis: number;
 }
 
-const [C1, C2] = CONTRACT_USERS.map((user) => user.id) as [string, string];
+const [C1, C2, ACCOUNT_ONLY] = CONTRACT_USERS.map((user) => user.id) as [string, string, string];
 
 function line(id: string, quantity: number, extra: JsonMap = {}): JsonMap {
   return {
@@ -197,7 +190,7 @@ function withNone(value: JsonValue): DocumentValue {
 const SIGNED_OUT = '(signed out)';
 type Caller = string;
 const uidOf = (caller: Caller): string | undefined => (caller === SIGNED_OUT ? undefined : caller);
-const sameCart = (a: unknown, b: unknown) => canonicalJson(a) === canonicalJson(b);
+const sameCart = sameValue;
 
 export function documentStoreContract(name: string, fixture: DocumentStoreFixture): void {
   describe(`the document store contract (${name})`, () => {
@@ -482,6 +475,11 @@ export function documentStoreContract(name: string, fixture: DocumentStoreFixtur
         ['the regular offers', SIGNED_OUT, false, 'articles', undefined],
         ['the Marvik offers', SIGNED_OUT, false, 'marviks', undefined],
         ['an order', SIGNED_OUT, false, 'orders', 'o1'],
+        // An account without a customer document, such as one made through a public sign-up.
+        ['a regular offer', ACCOUNT_ONLY, false, 'articles', '10'],
+        ['the regular offers', ACCOUNT_ONLY, false, 'articles', undefined],
+        ['a Marvik offer', ACCOUNT_ONLY, false, 'marviks', '9001'],
+        ['the Marvik offers', ACCOUNT_ONLY, false, 'marviks', undefined],
       ];
 
       it.each(reads)('%s, read by %s: allowed %s', async (_case, caller, allowed, collection, id) => {

@@ -15,7 +15,10 @@ export interface StorageObject {
 export interface StorageFixture {
   /** The bucket the objects are in, as a "gs://" URL. */
   readonly bucket: string;
-  /** Starts with these objects (path -> object), written with the backend's rights. */
+  /**
+   * Starts with these objects (path -> object), written with the backend's
+   * rights, and a customer document for the first contract user only.
+   */
   start(objects: Readonly<Record<string, StorageObject>>): Promise<void>;
   /** The storage client of a user's app (`undefined`: nobody signed in). */
   clientAs(uid: string | undefined): Promise<StorageClient>;
@@ -56,6 +59,7 @@ export function storageContract(name: string, fixture: StorageFixture): void {
       ['a missing picture, signed out', undefined, 'articles/4711/thumbnail.png'],
       ['an object outside the pictures', uid, 'exports/orders.csv'],
       ['a missing object outside the pictures', uid, 'exports/customers.csv'],
+      ['a picture, to an account without a customer document', CONTRACT_USERS[2].id, 'articles/4711/original.png'],
     ])('refuses %s with "permission-denied"', async (_case, caller, path) => {
       await expect((await fixture.clientAs(caller)).download(url(path))).rejects.toMatchObject({
         code: 'permission-denied',

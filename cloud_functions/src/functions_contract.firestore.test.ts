@@ -1,20 +1,23 @@
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { afterAll } from 'vitest';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { CONTRACT_USERS, type JsonMap } from '../../src/test_support/contracts/contract_data';
 import { functionsContract, REGION } from '../../src/test_support/contracts/functions_contract';
 import { FirebaseAuthClient } from '../../src/platform/firebase/firebase_auth';
 import { FirebaseFunctionsFactory } from '../../src/platform/firebase/firebase_functions';
-import { FunctionsClientPerRegion, type FunctionsClient } from '../../src/platform/functions_client';
 import { seedFirestoreEmulator } from './firestore_test_support';
 import seed from './test_store_seed.json';
 
 /*
  * The contract that the local backend's functions keep (src/test_support/contracts/),
  * held against the real functions of this folder in the Functions emulator of
- * `npm run test:emulators`, through the app's Firebase adapter. There they are
- * named "hosted-placeOrder" and so on; the client below adds the prefix. The
+ * `npm run test:emulators`, through the app's Firebase adapter. The
  * first contract user is the fixture's customer "c1", whose stored cart is
- * the one it may order.
+ * the one it may order; the second has no customer document. The documents
+ * are in the Firestore emulator that the run starts, written and read here
+ * with the backend's rights (firebase-admin).
  */
 const PROJECT = 'demo-corvana';
 const authOrigin = `http://${process.env['FIREBASE_AUTH_EMULATOR_HOST']}`;
@@ -29,15 +32,6 @@ async function authEmulator(method: string, path: string, body?: unknown): Promi
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
 }
 
-/** The functions of a region under their names in the emulator run. */
-function hosted(client: FunctionsClient): FunctionsClient {
-  return {
-    region: client.region,
-    useEmulator: (origin) => client.useEmulator(origin),
-    call: (name, data) => client.call(`hosted-${name}`, data),
-  };
-}
-
 const apps: FirebaseApp[] = [];
 const newApp = () => {
   const app = initializeApp(
@@ -48,7 +42,11 @@ const newApp = () => {
   return app;
 };
 
-functionsContract('hosted functions, Functions emulator', {
+const admin = initializeAdminApp({ projectId: PROJECT }, `contract-admin-${Math.random()}`);
+const db = getFirestore(admin);
+afterAll(() => deleteAdminApp(admin));
+
+functionsContract('hosted functions, Functions emulator on the Firestore emulator', {
   orderableCart: seed.customers.c1.cart as JsonMap,
   async start() {
     await authEmulator('DELETE', `/emulator/v1/projects/${PROJECT}/accounts`);
@@ -63,6 +61,21 @@ functionsContract('hosted functions, Functions emulator', {
       seed,
       CONTRACT_USERS.map((user) => user.id),
     );
+    const orders = await db.collection('orders').get();
+    await Promise.all(orders.docs.map((order) => order.ref.delete()));
+  },
+  async writeCart(uid, cart) {
+    await db
+      .collection('customers')
+      .doc(uid)
+      .update({ cart: cart ?? FieldValue.delete() });
+  },
+  async rename(uid, name) {
+    await db.collection('customers').doc(uid).update({ name });
+  },
+  async orders(uid) {
+    const orders = await db.collection('orders').where('customer_id', '==', uid).get();
+    return orders.docs.map((order) => JSON.parse(JSON.stringify(order.data())) as JsonMap);
   },
   async factoryAs(uid) {
     const app = newApp();
@@ -73,13 +86,12 @@ functionsContract('hosted functions, Functions emulator', {
       connectAuthEmulator(auth, authOrigin, { disableWarnings: true });
       await new FirebaseAuthClient(auth).signInWithEmailAndPassword(user.email, user.password);
     }
-    const sdk = new FirebaseFunctionsFactory(app);
-    const factory = new FunctionsClientPerRegion((region) => hosted(sdk.forRegion(region)));
+    const factory = new FirebaseFunctionsFactory(app);
     factory.forRegion(REGION).useEmulator(functionsOrigin);
     return factory;
   },
   async unreachable() {
-    const client = hosted(new FirebaseFunctionsFactory(newApp()).forRegion(REGION));
+    const client = new FirebaseFunctionsFactory(newApp()).forRegion(REGION);
     client.useEmulator('http://127.0.0.1:9');
     return client;
   },

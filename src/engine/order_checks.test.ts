@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentMap, type DocumentValue } from '../platform/values';
+import { displayNumber } from '../model/article';
 import {
   articleLookup,
   cartKey,
@@ -87,7 +88,7 @@ interface Setup {
   readonly articles?: Record<string, Readonly<Record<string, DocumentValue>>>;
   readonly marviks?: Record<string, Readonly<Record<string, DocumentValue>>>;
   readonly now?: Date;
-  readonly orderedCartKey?: string;
+  readonly lastOrderedCartKey?: string;
 }
 
 function request(sent: unknown, setup: Setup = {}): OrderRequest {
@@ -101,7 +102,7 @@ function request(sent: unknown, setup: Setup = {}): OrderRequest {
     sentCart: sent,
     articles: articleLookup({ articles, marviks }),
     now: setup.now ?? WEDNESDAY,
-    orderedCartKey: setup.orderedCartKey,
+    lastOrderedCartKey: setup.lastOrderedCartKey,
   };
 }
 
@@ -343,7 +344,31 @@ describe('checkOrder accepts a cart as the app makes it', () => {
           orderedStockAfter: 112,
         },
       ],
-      order: { customerId: 'user-1', cart: sent },
+      order: {
+        customer_id: 'user-1',
+        // The Marvik line was sent without its description and week: the record has the article's own.
+        cart: cart(line(CHAIR, 12), line(TABLE, 6), line(LANTERN, 12, 'Marvik')),
+        valuta: 'EUR',
+        original_total: sent['original_total'],
+        offer_total: sent['offer_total'],
+        lines: [
+          [CHAIR, 12, 'Normal'],
+          [TABLE, 6, 'Normal'],
+          [LANTERN, 12, 'Marvik'],
+        ].map(([article, quantity, offerType]) => {
+          const { id, offer, regular, description, week } = article as typeof CHAIR;
+          return {
+            id,
+            number: displayNumber(id),
+            description,
+            quantity,
+            original_subtotal: regular * (quantity as number),
+            offer_subtotal: offer * (quantity as number),
+            offer_type: offerType,
+            availability_week: week,
+          };
+        }),
+      },
       orderedCartKey: cartKey(sent),
     });
     // The stored key order: totals, valuta, lines; each line as Cart.toMap writes it.
@@ -388,15 +413,17 @@ describe('checkOrder accepts a cart as the app makes it', () => {
   });
 });
 
-/** A backend in a few lines: the customer's cart, the ordered-cart key, and the article documents. */
+/**
+ * A backend in a few lines: the customer's cart, the key of the last ordered
+ * cart, and the article documents; an accepted order removes the stored cart.
+ */
 function smallBackend() {
   const { articles, marviks } = collections();
   let storedCart: SentCart | undefined;
-  let orderedCartKey: string | undefined;
+  let lastOrderedCartKey: string | undefined;
   return {
     writeCart(value: SentCart | undefined) {
       storedCart = value;
-      orderedCartKey = undefined;
     },
     place(sent: SentCart): OrderCheck {
       const check = checkOrder({
@@ -405,14 +432,15 @@ function smallBackend() {
         sentCart: sent,
         articles: articleLookup({ articles, marviks }),
         now: WEDNESDAY,
-        orderedCartKey,
+        lastOrderedCartKey,
       });
       if (check.accepted) {
         for (const move of check.stockMoves) {
           const docs = move.collection === 'articles' ? articles : marviks;
           docs.set(move.documentId, { ...docs.get(move.documentId)!, ordered_stock: move.orderedStockAfter });
         }
-        orderedCartKey = check.orderedCartKey;
+        storedCart = undefined;
+        lastOrderedCartKey = check.orderedCartKey;
       }
       return check;
     },
@@ -428,7 +456,7 @@ describe('checkOrder refuses a resent cart', () => {
     backend.writeCart(a);
 
     expect(backend.place(a).accepted).toBe(true);
-    expect(refusal(backend.place(b)).details.rule).toBe('stored-cart');
+    expect(refusal(backend.place(b)).message).toBe('Cart, rule "stored-cart": the customer\'s cart is empty');
     expect(refusal(backend.place(a))).toEqual({
       accepted: false,
       code: 'already-exists',
@@ -438,13 +466,17 @@ describe('checkOrder refuses a resent cart', () => {
     expect(backend.orderedStock('1234567')).toBe(112);
   });
 
-  it('takes the same cart again once the cart was written, and only once', () => {
+  it.each([
+    ['cleared and written again', [undefined, 'a']],
+    ['written again at once', ['a']],
+    ['written as another cart, then as the same again', ['b', 'a']],
+  ] as const)('takes the same cart again once the customer wrote it anew (%s), and only once', (_case, writes) => {
     const backend = smallBackend();
     const a = cart(line(CHAIR, 12));
+    const b = cart(line(CHAIR, 24));
     backend.writeCart(a);
     backend.place(a);
-    backend.writeCart(undefined);
-    backend.writeCart(a);
+    for (const write of writes) backend.writeCart(write === 'a' ? a : write === 'b' ? b : undefined);
 
     expect(backend.place(a).accepted).toBe(true);
     expect(refusal(backend.place(a)).code).toBe('already-exists');

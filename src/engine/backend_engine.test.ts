@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { cartKey } from '../../src/model/order_checks';
-import { MAX_CART_LINES } from '../../src/platform/access/access_policy';
-import type { DocumentMap } from '../../src/platform/values';
-import type { BackendStore } from './backend_store';
-import { answerTo, CallableFailure, logUserSession, placeOrder, reactivateAccount, type CallRequest } from './handlers';
+import emulatorSeed from '../../cloud_functions/src/test_store_seed.json';
+import { MAX_CART_LINES } from '../platform/access/access_policy';
+import type { DocumentMap } from '../platform/values';
+import { displayNumber } from '../model/article';
+import {
+  answerTo,
+  CallableFailure,
+  logUserSession,
+  orderNumber,
+  placeOrder,
+  reactivateAccount,
+  type CallRequest,
+} from './backend_engine';
+import type { EngineStore } from './engine_store';
 import { MemoryStore, type MemorySeed } from './memory_store';
-import emulatorSeed from './test_store_seed.json';
+import { cartKey } from './order_checks';
 
 /*
  * Articles at list price 1000, discount -20, 20 colli of 6 a pallet; with the
@@ -99,51 +108,157 @@ const writeCart = (memory: MemoryStore, id: string, value: unknown) =>
   });
 
 describe('placeOrder', () => {
-  it('takes the stored cart: raises the stock of every line, writes the order and marks the cart as ordered', async () => {
+  it('takes the stored cart: raises the stock of every line, removes the cart and writes the order record', async () => {
     const memory = store();
     const thursday = new Date(2026, 11, 24, 10, 0);
 
     await expect(placeOrder(memory, as('c1', ORDER), thursday)).resolves.toBeNull();
 
     expect(orderedStock(memory)).toEqual([17, 0, 6]);
+    expect(memory.document('customers', 'c1')).not.toHaveProperty('cart');
     const orders = [...memory.documents('orders').values()];
     expect(orders).toHaveLength(1);
-    expect(orders[0]).toMatchObject({ customer_id: 'c1', ordered_at: { seconds: thursday.getTime() / 1000 } });
-    expect(cartKey(orders[0]!['cart'])).toBe(cartKey(ORDER));
-    expect(memory.document('ordered_carts', 'c1')).toEqual({
-      cart_key: cartKey(ORDER),
-      customer_version: memory.version('customers', 'c1'),
+    // Every text and number from the article documents: the sent lines had no description.
+    expect(orders[0]).toEqual({
+      customer_id: 'c1',
+      order_number: '2026-0001',
+      ordered_at: expect.objectContaining({ seconds: thursday.getTime() / 1000 }),
+      valuta: 'EUR',
+      original_total: ORDER.original_total,
+      offer_total: ORDER.offer_total,
+      cart: expect.objectContaining({ valuta: 'EUR', offer_total: ORDER.offer_total }),
+      lines: [
+        {
+          id: '4711',
+          number: displayNumber('4711'),
+          description: 'Artikel 4711',
+          quantity: 12,
+          original_subtotal: 12 * 1077,
+          offer_subtotal: 12 * 861,
+          offer_type: 'Normal',
+          availability_week: undefined,
+        },
+        {
+          id: '9001',
+          number: displayNumber('9001'),
+          description: 'Artikel 9001',
+          quantity: 6,
+          original_subtotal: 6 * 1077,
+          offer_subtotal: 6 * 861,
+          offer_type: 'Marvik',
+          availability_week: undefined,
+        },
+      ],
     });
+    expect(memory.document('order_books', 'c1')).toEqual({ count: 1, last_cart_key: cartKey(ORDER) });
   });
 
-  it('refuses the same cart again, until the customer document is written, even with the same lines', async () => {
+  it('numbers the orders of each customer on from 1, by the year of the order', async () => {
+    const memory = store({ customers: { c1: customer(), c2: customer() } });
+    const numbers: string[] = [];
+    for (const [uid, quantity] of [
+      ['c1', 6],
+      ['c1', 12],
+      ['c2', 6],
+      ['c1', 18],
+    ] as const) {
+      writeCart(memory, uid, cart(line('815', quantity)));
+      await placeOrder(memory, as(uid, cart(line('815', quantity))), WEDNESDAY);
+    }
+    for (const order of memory.documents('orders').values())
+      numbers.push(`${order['customer_id']} ${order['order_number']}`);
+
+    expect(numbers).toEqual(['c1 2026-0001', 'c1 2026-0002', 'c2 2026-0001', 'c1 2026-0003']);
+    expect(orderNumber(12345, new Date(2027, 0, 1))).toBe('2027-12345');
+  });
+
+  it.each<[string, 'accepted' | 'already-exists', number, (memory: MemoryStore) => Promise<unknown> | unknown]>([
+    ['sent again', 'already-exists', 0, () => undefined],
+    ['sent again after a reactivation', 'already-exists', 0, (memory) => reactivateAccount(memory, as('c1'))],
+    [
+      'sent again after a change of name',
+      'already-exists',
+      0,
+      (memory) => memory.merge('customers', 'c1', { name: 'V' }),
+    ],
+    [
+      'sent again after the app cleared the cart',
+      'already-exists',
+      0,
+      (memory) => memory.merge('customers', 'c1', { cart: undefined }),
+    ],
+    ['sent again a week later', 'already-exists', 7, () => undefined],
+    ['written anew with the same lines', 'accepted', 0, (memory) => writeCart(memory, 'c1', ORDER)],
+  ])('a cart once ordered, %s: %s', async (_case, outcome, daysLater, between) => {
     const memory = store();
     const thursday = new Date(2026, 11, 24, 10, 0);
     await placeOrder(memory, as('c1', ORDER), thursday);
 
-    const resent = await failure(placeOrder(memory, as('c1', ORDER), thursday));
-    expect(resent).toMatchObject({
-      code: 'already-exists',
-      message: 'Order already exists',
-      details: { message: 'Order already exists' },
-    });
+    await between(memory);
+    const again = placeOrder(memory, as('c1', ORDER), new Date(thursday.getTime() + daysLater * 864e5));
+
+    if (outcome === 'accepted') {
+      await expect(again).resolves.toBeNull();
+      expect(orderedStock(memory)).toEqual([29, 0, 12]);
+      expect(memory.documents('orders').size).toBe(2);
+    } else {
+      expect(await failure(again)).toMatchObject({
+        code: 'already-exists',
+        message: 'Order already exists',
+        details: { message: 'Order already exists' },
+      });
+      expect(orderedStock(memory)).toEqual([17, 0, 6]);
+      expect(memory.documents('orders').size).toBe(1);
+    }
+  });
+
+  it('takes one of ten calls of the same cart at once', async () => {
+    const memory = store();
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 10 }, () => placeOrder(memory, as('c1', ORDER), new Date(2026, 11, 24, 10, 0))),
+    );
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
+    expect(
+      outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [(outcome.reason as CallableFailure).code] : [])),
+    ).toEqual(Array(9).fill('already-exists'));
     expect(orderedStock(memory)).toEqual([17, 0, 6]);
+  });
 
-    // A write that leaves the document as it was is no new cart, as in Firestore, whose update time stays.
-    writeCart(memory, 'c1', ORDER);
-    await expect(placeOrder(memory, as('c1', ORDER), thursday)).rejects.toMatchObject({ code: 'already-exists' });
+  it.each([
+    ['a description of 1 MB', { description: `<img src=x onerror=alert(1)>${'x'.repeat(1 << 20)}` }, 'limits'],
+    ['an article id of 2,000 characters', { id: '4'.repeat(2000) }, 'limits'],
+    ['a quantity that is not a number', { quantity: Number.NaN }, 'line-shape'],
+    ['a quantity beyond the safe integers', { quantity: 2 ** 60 }, 'line-shape'],
+  ])('refuses %s with invalid-argument before reading an article', async (_case, change, rule) => {
+    const sent = cart({ ...line('4711', 12), ...change } as Line);
+    const memory = store({ customers: { c1: customer({ cart: sent }) } });
+    const refusal = await failure(placeOrder(memory, as('c1', sent), WEDNESDAY));
+    expect(refusal).toMatchObject({ code: 'invalid-argument', details: { rule } });
+    expect(refusal.message.length).toBeLessThan(200);
+    expect(memory.documents('orders').size).toBe(0);
+  });
 
-    // The app clears the cart after the order dialog; the same lines put back are a new cart.
-    memory.put('customers', 'c1', customer());
-    writeCart(memory, 'c1', ORDER);
-    await expect(placeOrder(memory, as('c1', ORDER), thursday)).resolves.toBeNull();
-    expect(orderedStock(memory)).toEqual([29, 0, 12]);
-    expect(memory.documents('orders').size).toBe(2);
+  it("records the article's own description and week, whatever the sent line says", async () => {
+    const foreign = cart({
+      ...line('4711', 12),
+      description: '<img src=x onerror=alert(1)>',
+      availability_week: 99,
+    } as unknown as Line);
+    const memory = store({
+      customers: { c1: customer({ cart: foreign }) },
+      articles: { '4711': { ...article(4711), stock_availability_week: 3 } },
+    });
+
+    await expect(placeOrder(memory, as('c1', foreign), WEDNESDAY)).resolves.toBeNull();
+
+    const [order] = [...memory.documents('orders').values()];
+    expect(order?.['lines']).toEqual([expect.objectContaining({ description: 'Artikel 4711', availability_week: 3 })]);
+    expect(JSON.stringify(order)).not.toContain('onerror');
   });
 
   it.each([
     ['a caller who is not signed in', undefined, ORDER, 'unauthenticated', undefined],
-    ['a customer without a document', 'nobody', ORDER, 'failed-precondition', 'customer'],
+    ['a caller without a customer document', 'nobody', ORDER, 'permission-denied', undefined],
     ['another cart than the stored one', 'c1', cart(line('4711', 12)), 'invalid-argument', 'stored-cart'],
     ['a customer with an empty cart', 'c2', ORDER, 'invalid-argument', 'stored-cart'],
     ['no cart at all', 'c1', null, 'invalid-argument', 'cart-shape'],
@@ -155,7 +270,7 @@ describe('placeOrder', () => {
     if (rule !== undefined) expect(refusal.details).toEqual({ message: refusal.message, rule });
     expect(orderedStock(memory)).toEqual([5, 0, 0]);
     expect(memory.documents('orders').size).toBe(0);
-    expect(memory.documents('ordered_carts').size).toBe(0);
+    expect(memory.documents('order_books').size).toBe(0);
   });
 
   it('refuses a stored cart with forged prices, naming the line', async () => {
@@ -223,13 +338,31 @@ describe('placeOrder', () => {
     expect(memory.document('articles', '4711')?.['ordered_stock']).toBe(600);
   });
 
-  it(`refuses more than ${MAX_CART_LINES} lines before reading anything`, async () => {
+  it('gives a stock of 60 to five of ten customers ordering 12 each at once', async () => {
+    const twelve = cart(line('4711', 12));
+    const ids = Array.from({ length: 10 }, (_, index) => `rival-${index}`);
+    const memory = store({
+      customers: Object.fromEntries(ids.map((id) => [id, customer({ cart: twelve })])),
+      articles: { '4711': article(4711, 60, 0) },
+    });
+
+    const outcomes = await Promise.allSettled(ids.map((id) => placeOrder(memory, as(id, twelve), WEDNESDAY)));
+
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(5);
+    expect(
+      outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [(outcome.reason as CallableFailure).code] : [])),
+    ).toEqual(Array(5).fill('failed-precondition'));
+    expect(memory.document('articles', '4711')?.['ordered_stock']).toBe(60);
+  });
+
+  it(`refuses more than ${MAX_CART_LINES} lines before reading an article`, async () => {
     let transactions = 0;
-    const counting: BackendStore = {
+    const counting: EngineStore = {
       runOrderTransaction: () => {
         transactions += 1;
         throw new Error('not reached');
       },
+      isCustomer: async () => true,
       reactivate: async () => true,
       recordSession: async () => undefined,
     };
@@ -237,7 +370,7 @@ describe('placeOrder', () => {
 
     const refusal = await failure(placeOrder(counting, as('c1', huge), WEDNESDAY));
 
-    expect(refusal).toMatchObject({ code: 'invalid-argument', details: { rule: 'cart-shape' } });
+    expect(refusal).toMatchObject({ code: 'invalid-argument', details: { rule: 'limits' } });
     expect(transactions).toBe(0);
   });
 
@@ -262,7 +395,7 @@ describe('reactivateAccount', () => {
 
   it.each([
     ['a caller who is not signed in', undefined, undefined, 'unauthenticated'],
-    ['a caller without a customer document', 'nobody', undefined, 'failed-precondition'],
+    ['a caller without a customer document', 'nobody', undefined, 'permission-denied'],
     ['parameters', 'c1', { inactive: 5 }, 'invalid-argument'],
   ])('refuses %s', async (_case, uid, data, code) => {
     const memory = store({ customers: { c1: customer({ inactive: 1 }) } });
@@ -308,10 +441,15 @@ describe('logUserSession', () => {
     expect(memory.document('sessions', 'c1')?.['latestAppVersion']).toHaveLength(100);
   });
 
-  it('refuses a caller who is not signed in', async () => {
+  it('refuses a caller who is not signed in, and one without a customer document', async () => {
     await expect(logUserSession(store(), as(undefined, session), WEDNESDAY)).rejects.toMatchObject({
       code: 'unauthenticated',
     });
+    const memory = store();
+    await expect(logUserSession(memory, as('nobody', session), WEDNESDAY)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(memory.documents('sessions').size).toBe(0);
   });
 });
 

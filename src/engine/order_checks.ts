@@ -4,23 +4,25 @@
  * from its article document and the customer's terms with the app's own
  * rules (CustomerOffer, CartItem.forOffer, Cart), its quantity meets the
  * article's quantity rules and the stock, the offer is open now, and the
- * sent cart is the cart the customer document holds, not ordered before.
+ * sent cart is the cart the customer document holds.
  *
  * Pure: the caller reads the documents and applies the answer (all stock
  * moves together, or none). No store, no platform client, no browser API,
  * so the hosted backend's function runs the same code as the local one.
  */
-import { isDocumentMap, Timestamp, type DocumentMap } from '../platform/values';
-import { Article } from './article';
-import { isInBusinessWeek, isInMarvikWindow } from './business_week';
-import { Cart, CartItem } from './cart';
-import { Customer } from './customer';
-import { CurrentOffers, CustomerOffer, isVisibleOffer } from './customer_offer';
+import { MAX_CART_LINES } from '../platform/access/access_policy';
+import { STORED_CART_KEYS, STORED_LINE_KEYS, type StoredCartLine, type StoredCartMap } from '../platform/stored_cart';
+import { canonicalText, isDocumentMap, Timestamp, type DocumentMap } from '../platform/values';
+import { Article, displayNumber } from '../model/article';
+import { isInBusinessWeek, isInMarvikWindow } from '../model/business_week';
+import { Cart, CartItem } from '../model/cart';
+import { Customer } from '../model/customer';
+import { CurrentOffers, CustomerOffer, isVisibleOffer } from '../model/customer_offer';
 import { describeError } from '../core/log';
-import { textForm } from './document_reading';
-import { Valuta } from './language';
-import { OfferType } from './offer_type';
-import { QuantityInvalidReason, validateQuantity } from './quantity_rules';
+import { textForm } from '../model/document_reading';
+import { Valuta } from '../model/language';
+import { OfferType } from '../model/offer_type';
+import { QuantityInvalidReason, validateQuantity } from '../model/quantity_rules';
 
 /** The rule a refused order breaks; named in the refusal's message and details. */
 export const OrderRule = {
@@ -39,6 +41,7 @@ export const OrderRule = {
   totals: 'totals',
   offerWindow: 'offer-window',
   stock: 'stock',
+  limits: 'limits',
 } as const;
 export type OrderRule = (typeof OrderRule)[keyof typeof OrderRule];
 
@@ -52,6 +55,14 @@ export type OrderRefusalCode = 'invalid-argument' | 'failed-precondition' | 'alr
 
 /** The text the app looks for in the details of a refused resent cart. */
 export const ORDER_EXISTS_MESSAGE = 'Order already exists';
+
+/**
+ * The longest article id a line may name: the catalogue's ids are a few
+ * digits; anything longer is refused before a document is read.
+ */
+export const ARTICLE_ID_LIMIT = 64;
+/** The longest description a line may carry (it is compared with the stored cart, never recorded). */
+export const DESCRIPTION_LIMIT = 1000;
 
 export type OrderCollection = 'articles' | 'marviks';
 
@@ -88,24 +99,7 @@ export function articleLookup(
   };
 }
 
-/** One line of the stored cart form, none written as null (as it travels to the function). */
-export type StoredCartLine = {
-  readonly id: string;
-  readonly offer_type: string;
-  readonly description: string | null;
-  readonly offer_subtotal: number;
-  readonly original_subtotal: number;
-  readonly quantity: number;
-  readonly availability_week: number | null;
-};
-
-/** The stored cart form, keys in the stored order. */
-export type StoredCartMap = {
-  readonly original_total: number;
-  readonly offer_total: number;
-  readonly valuta: string;
-  readonly articles: readonly StoredCartLine[];
-};
+export type { StoredCartLine, StoredCartMap };
 
 export interface OrderRequest {
   /** The caller's user id, which is the id of the customer document. */
@@ -117,11 +111,12 @@ export interface OrderRequest {
   readonly articles: ArticleLookup;
   readonly now: Date;
   /**
-   * The `orderedCartKey` of the last accepted order of this customer, kept
-   * until the customer's cart field is next written (the backend drops it
-   * then); undefined when nothing was ordered since.
+   * The `orderedCartKey` of the customer's last accepted order; undefined
+   * when the customer has ordered nothing yet. An accepted order removes the
+   * stored cart, so a sent cart without a stored one that equals this key
+   * is a resent cart.
    */
-  readonly orderedCartKey: string | undefined;
+  readonly lastOrderedCartKey: string | undefined;
 }
 
 /** Adds `quantity` to `ordered_stock` of one article document. */
@@ -135,13 +130,38 @@ export interface StockMove {
   readonly orderedStockAfter: number;
 }
 
+/** One line of an order record, every value from the article document and the checks. */
+export interface OrderLine {
+  readonly id: string;
+  /** The article number as the app shows it. */
+  readonly number: string;
+  /** In the customer's language. */
+  readonly description: string;
+  readonly quantity: number;
+  readonly original_subtotal: number;
+  readonly offer_subtotal: number;
+  readonly offer_type: string;
+  readonly availability_week: number | null;
+}
+
+/** What an accepted order records, apart from its number and time, which the engine adds. */
+export interface CheckedOrder {
+  readonly customer_id: string;
+  /** The cart as ordered, in its stored form, made from the article documents (none written as null). */
+  readonly cart: StoredCartMap;
+  readonly valuta: string;
+  readonly original_total: number;
+  readonly offer_total: number;
+  readonly lines: readonly OrderLine[];
+}
+
 export interface AcceptedOrder {
   readonly accepted: true;
   /** One per line, in line order; apply all of them or none. */
   readonly stockMoves: readonly StockMove[];
-  /** The order to record: the cart in its stored form. */
-  readonly order: { readonly customerId: string; readonly cart: StoredCartMap };
-  /** To keep for the customer until its cart field is next written. */
+  /** The order to record. */
+  readonly order: CheckedOrder;
+  /** The canonical text of the sent cart, kept to tell a resent cart. */
   readonly orderedCartKey: string;
 }
 
@@ -182,27 +202,8 @@ function refuse(code: OrderRefusalCode, rule: OrderRule, place: Place, text: str
 const tampered = (rule: OrderRule, place: Place, text: string) => refuse('invalid-argument', rule, place, text);
 const unmet = (rule: OrderRule, place: Place, text: string) => refuse('failed-precondition', rule, place, text);
 
-/**
- * The canonical text of a cart (or any stored value): maps with their keys
- * sorted and without entries of none, so the sent cart and the stored one
- * compare equal when they hold the same values, whatever their key order and
- * however the transport writes none.
- */
-export function cartKey(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (value instanceof Timestamp) return `{"$timestamp":${value.toMillis()}}`;
-  if (Array.isArray(value)) return `[${value.map(cartKey).join(',')}]`;
-  if (typeof value === 'object') {
-    const entries = Object.entries(value as Readonly<Record<string, unknown>>)
-      .filter(([, element]) => element !== undefined && element !== null)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, element]) => `${JSON.stringify(key)}:${cartKey(element)}`).join(',')}}`;
-  }
-  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') {
-    return JSON.stringify(value);
-  }
-  return JSON.stringify(String(value));
-}
+/** The canonical text of a cart (the store's one comparison), which tells a resent cart. */
+export const cartKey = canonicalText;
 
 // ---------------------------------------------------------------------------
 // The form of the sent cart
@@ -216,16 +217,8 @@ function isPlainMap(value: unknown): value is Plain {
 const isNone = (value: unknown) => value === undefined || value === null;
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
-const CART_KEYS = ['original_total', 'offer_total', 'valuta', 'articles'];
-const LINE_KEYS = [
-  'id',
-  'offer_type',
-  'description',
-  'offer_subtotal',
-  'original_subtotal',
-  'quantity',
-  'availability_week',
-];
+const CART_KEYS: readonly string[] = STORED_CART_KEYS;
+const LINE_KEYS: readonly string[] = STORED_LINE_KEYS;
 
 function unknownKey(map: Plain, known: readonly string[]): string | undefined {
   return Object.keys(map).find((key) => !known.includes(key));
@@ -257,6 +250,9 @@ function readSentCart(value: unknown): SentCart {
   if (!Array.isArray(articles) || articles.length === 0) {
     throw tampered(OrderRule.cartShape, CART, 'the cart must hold at least one line');
   }
+  if (articles.length > MAX_CART_LINES) {
+    throw tampered(OrderRule.limits, CART, `an order holds at most ${MAX_CART_LINES} lines`);
+  }
   const lines = (articles as readonly unknown[]).map((line, index) => readSentLine(line, index + 1));
   return {
     stored: {
@@ -273,6 +269,9 @@ function readSentLine(value: unknown, line: number): SentLine {
   if (!isPlainMap(value)) throw tampered(OrderRule.lineShape, { line }, 'the line must be a map');
   const id = value['id'];
   if (typeof id !== 'string' || id === '') throw tampered(OrderRule.lineShape, { line }, 'the line has no article id');
+  if (id.length > ARTICLE_ID_LIMIT) {
+    throw tampered(OrderRule.limits, { line }, `an article id has at most ${ARTICLE_ID_LIMIT} characters`);
+  }
   const place: Place = { line, articleId: id };
   const extra = unknownKey(value, LINE_KEYS);
   if (extra !== undefined) throw tampered(OrderRule.lineShape, place, `the line has an unknown entry "${extra}"`);
@@ -286,6 +285,9 @@ function readSentLine(value: unknown, line: number): SentLine {
   const originalSubtotal = value['original_subtotal'];
   if (!isNone(description) && typeof description !== 'string') {
     throw tampered(OrderRule.lineShape, place, 'the description must be a text');
+  }
+  if (typeof description === 'string' && description.length > DESCRIPTION_LIMIT) {
+    throw tampered(OrderRule.limits, place, `a description has at most ${DESCRIPTION_LIMIT} characters`);
   }
   if (!isWhole(offerSubtotal) || !isWhole(originalSubtotal)) {
     throw tampered(OrderRule.lineShape, place, 'the subtotals must be whole numbers of cents');
@@ -435,6 +437,16 @@ function check(request: OrderRequest): AcceptedOrder {
 
   const storedCart = data['cart'];
   const key = cartKey(sent.stored);
+  // An accepted order removes the stored cart: the same cart sent again finds none. Reported before the
+  // stock and price checks, so a resent cart is reported as such even after its stock was taken.
+  if (storedCart === undefined && request.lastOrderedCartKey === key) {
+    throw new Refused({
+      accepted: false,
+      code: 'already-exists',
+      message: ORDER_EXISTS_MESSAGE,
+      details: { message: ORDER_EXISTS_MESSAGE },
+    });
+  }
   if (!isDocumentMap(storedCart) || cartKey(storedCart) !== key) {
     throw tampered(
       OrderRule.storedCart,
@@ -443,15 +455,6 @@ function check(request: OrderRequest): AcceptedOrder {
         ? "the customer's cart is empty"
         : "the cart is not the one the customer's document holds",
     );
-  }
-  // Before the stock and price checks: a resent cart is reported as such even after its stock was taken.
-  if (request.orderedCartKey === key) {
-    throw new Refused({
-      accepted: false,
-      code: 'already-exists',
-      message: ORDER_EXISTS_MESSAGE,
-      details: { message: ORDER_EXISTS_MESSAGE },
-    });
   }
 
   const customer = readCustomer(request.customerId, data);
@@ -515,8 +518,43 @@ function check(request: OrderRequest): AcceptedOrder {
   return {
     accepted: true,
     stockMoves,
-    order: { customerId: request.customerId, cart: sent.stored },
+    order: orderOf(request.customerId, expectedCart),
     orderedCartKey: key,
+  };
+}
+
+/** The order as the backend records it: the cart the checks made from the article documents. */
+function orderOf(customerId: string, cart: Cart): CheckedOrder {
+  const lines = cart.items.map((item): OrderLine => ({
+    id: item.id,
+    number: displayNumber(item.id),
+    description: item.description ?? '',
+    quantity: item.quantity,
+    original_subtotal: item.originalSubtotal,
+    offer_subtotal: item.offerSubtotal,
+    offer_type: item.offerType.storedValue,
+    availability_week: item.availabilityWeek ?? null,
+  }));
+  return {
+    customer_id: customerId,
+    cart: {
+      original_total: cart.originalTotal,
+      offer_total: cart.offerTotal,
+      valuta: cart.valuta.code,
+      articles: cart.items.map((item) => ({
+        id: item.id,
+        offer_type: item.offerType.storedValue,
+        description: item.description ?? null,
+        offer_subtotal: item.offerSubtotal,
+        original_subtotal: item.originalSubtotal,
+        quantity: item.quantity,
+        availability_week: item.availabilityWeek ?? null,
+      })),
+    },
+    valuta: cart.valuta.code,
+    original_total: cart.originalTotal,
+    offer_total: cart.offerTotal,
+    lines,
   };
 }
 
@@ -527,13 +565,35 @@ function check(request: OrderRequest): AcceptedOrder {
  * the minimum or not whole outer packages, subtotals or totals that the
  * prices do not make) is "invalid-argument"; a closed or ended offer, too
  * little stock, or a customer or article document that cannot be read is
- * "failed-precondition"; a cart ordered since the customer's cart was last
- * written is "already-exists" with the message "Order already exists".
+ * "failed-precondition"; the cart of the last accepted order sent again
+ * while the customer has not written a cart since (the order removed it) is
+ * "already-exists" with the message "Order already exists".
  * The whole cart is checked before the answer, so a refusal moves nothing.
  */
 export function checkOrder(request: OrderRequest): OrderCheck {
   try {
     return check(request);
+  } catch (error) {
+    if (error instanceof Refused) return error.refusal;
+    throw error;
+  }
+}
+
+/**
+ * The article documents an order needs (one per line, collection and article
+ * id), or the refusal of a sent cart whose form the checks do not take: read
+ * before any document, so that a malformed or oversized request costs no read.
+ */
+export function articleReadsOf(
+  sentCart: unknown,
+): { readonly accepted: true; readonly reads: readonly (readonly [OrderCollection, string])[] } | OrderRefusal {
+  try {
+    const reads = new Map<string, readonly [OrderCollection, string]>();
+    for (const line of readSentCart(sentCart).lines) {
+      const collection = collectionOf(line.offerType);
+      reads.set(`${collection}/${line.stored.id}`, [collection, line.stored.id]);
+    }
+    return { accepted: true, reads: [...reads.values()] };
   } catch (error) {
     if (error instanceof Refused) return error.refusal;
     throw error;
