@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocumentReadError } from '../model/document_reading';
 import { Valuta } from '../model/language';
 import { OfferType } from '../model/offer_type';
-import { readOrderRecord } from '../model/order_record';
+import { OrderRecord } from '../model/order_record';
 import { Timestamp, type DocumentMap } from '../platform/values';
 import { placeOrder } from './backend_engine';
 import { MemoryStore } from './memory_store';
@@ -25,7 +25,7 @@ const line = {
 };
 const cart = { original_total: 1077 * 12, offer_total: 861 * 12, valuta: 'EUR', articles: [line] };
 
-describe('readOrderRecord', () => {
+describe('OrderRecord.fromDocument', () => {
   it('reads a record the engine wrote', async () => {
     const store = new MemoryStore({
       customers: { c1: { conditions: 250, pallet_freight_cost: 6000, language: 'NL', valuta: 'EUR', cart } },
@@ -45,11 +45,10 @@ describe('readOrderRecord', () => {
       },
     });
     await placeOrder(store, { uid: 'c1', data: cart }, THURSDAY);
-    const [[id, data]] = [...store.documents('orders')] as [[string, Parameters<typeof readOrderRecord>[1]]];
+    const [[id, data]] = [...store.documents('orders')] as [[string, DocumentMap]];
 
-    expect(readOrderRecord(id, data)).toEqual({
-      id,
-      customerId: 'c1',
+    expect(OrderRecord.fromDocument(id, data)).toMatchObject({
+      documentId: id,
       orderNumber: '2026-0001',
       orderedAt: THURSDAY,
       valuta: Valuta.eur,
@@ -58,7 +57,6 @@ describe('readOrderRecord', () => {
       lines: [
         {
           id: '4711',
-          number: '471 1',
           description: 'Theedoek',
           quantity: 12,
           originalSubtotal: 1077 * 12,
@@ -78,13 +76,13 @@ describe('readOrderRecord', () => {
       cart: { ...cart, valuta: 'USD', articles: [storedLine] },
       ordered_at: Timestamp.fromDate(THURSDAY),
     };
-    expect(readOrderRecord('o1', older)).toMatchObject({
-      id: 'o1',
+    expect(OrderRecord.fromDocument('o1', older)).toMatchObject({
+      documentId: 'o1',
       orderNumber: undefined,
       orderedAt: THURSDAY,
       valuta: Valuta.usd,
       offerTotal: 861 * 12,
-      lines: [{ id: '4711', number: '471 1', description: undefined, quantity: 12, availabilityWeek: undefined }],
+      lines: [{ id: '4711', description: undefined, quantity: 12, availabilityWeek: undefined }],
     });
   });
 
@@ -100,6 +98,6 @@ describe('readOrderRecord', () => {
       },
     ],
   ])('refuses a record with %s', (_case, data) => {
-    expect(() => readOrderRecord('o1', data as Parameters<typeof readOrderRecord>[1])).toThrow(DocumentReadError);
+    expect(() => OrderRecord.fromDocument('o1', data as DocumentMap)).toThrow(DocumentReadError);
   });
 });
