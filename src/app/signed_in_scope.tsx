@@ -14,6 +14,7 @@ import {
   CurrentOffersRepositoryToken,
   CurrentOffersToken,
   CustomerRepositoryFactoryToken,
+  OrdersRepositoryFactoryToken,
   CustomerStreamErrorToken,
   SignedInSession,
 } from '../services/signed_in_session';
@@ -24,6 +25,7 @@ export function createSignedInScope(appScope: Scope, session: SignedInSession): 
   return new Scope(appScope)
     .register(CustomerRepository, () => session.customerRepository)
     .register(CustomerRepositoryFactoryToken, () => () => session.createCustomerRepository())
+    .register(OrdersRepositoryFactoryToken, () => () => session.createOrdersRepository())
     .register(CurrentCustomerToken, () => session.currentCustomer)
     .register(CustomerStreamErrorToken, () => session.customerStreamError)
     .register(CurrentOffersRepositoryToken, () => session.currentOffersRepository)

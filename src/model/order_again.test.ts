@@ -109,9 +109,7 @@ describe('planOrderAgain', () => {
   it.each(cases)('$name', ({ quantity, unitPrice, articleOverrides, now, marvik, inCart, expected }) => {
     const current = article(articleOverrides);
     const offers = marvik ? offersOf([], [current]) : offersOf([current]);
-    const cart = inCart
-      ? { cart: { original_total: 1, offer_total: 1, valuta: 'EUR', articles: [lineInCart()] } }
-      : {};
+    const cart = inCart ? { cart: { original_total: 1, offer_total: 1, valuta: 'EUR', articles: [lineInCart()] } } : {};
     const who = Customer.fromDocument('user-1', customerDocument(cart));
     const [step] = planOrderAgain(orderOf(quantity, unitPrice ?? priceNow), offers, who, now ?? WEDNESDAY);
     if (typeof expected === 'string') {
@@ -122,7 +120,9 @@ describe('planOrderAgain', () => {
     if (step?.kind === 'skip' || step === undefined) throw new Error('expected a line to add');
     expect(step.priceChanged).toBe(expected.priceChanged);
     // Priced anew for this customer at this week's price.
-    expect(step.item).toEqual(CartItem.forOffer(who, new CustomerOffer(who, current, OfferType.normal), expected.quantity));
+    expect(step.item).toEqual(
+      CartItem.forOffer(who, new CustomerOffer(who, current, OfferType.normal), expected.quantity),
+    );
   });
 
   it('takes an article once when the order holds it twice, and declined adjustments become skips', () => {

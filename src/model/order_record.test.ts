@@ -55,9 +55,7 @@ describe('OrderRecord.fromDocument', () => {
         original_total: 2000,
         offer_total: 1500,
         valuta: 'EUR',
-        articles: [
-          { id: '1', offer_type: 'Normal', quantity: 6, original_subtotal: 2000, offer_subtotal: 1500 },
-        ],
+        articles: [{ id: '1', offer_type: 'Normal', quantity: 6, original_subtotal: 2000, offer_subtotal: 1500 }],
       },
     });
     expect(record.displayNumber).toBe('K3XQ9W2M');

@@ -13,6 +13,16 @@ export type ArticleEventParameters = { readonly id: string };
 /** The parameters of the two order buttons: whether the customer's orders are processed. */
 export type OrderButtonParameters = { readonly process_orders: boolean };
 
+/** An order of My orders opened: its number. */
+export type OrderOpenedParameters = { readonly order_number: string };
+
+/** An order put back into the cart: its number, and how many of its lines went in and how many not. */
+export type OrderAgainParameters = {
+  readonly order_number: string;
+  readonly lines_added: number;
+  readonly lines_left_out: number;
+};
+
 /** A confirmed quantity; amounts of money in currency units, the currency code in lower case. */
 export type AddToCartParameters = {
   readonly id: string;
@@ -129,6 +139,9 @@ const EVENTS = {
   send_feedback: AnalyticsEvent.plain('send_feedback'),
   about_button: AnalyticsEvent.plain('about_button'),
   reactivate_tapped: AnalyticsEvent.plain('reactivate_button'),
+  my_orders_opened: AnalyticsEvent.plain('my_orders_opened'),
+  order_opened: AnalyticsEvent.plainWithParameters<OrderOpenedParameters>('order_opened'),
+  order_again: AnalyticsEvent.plainWithParameters<OrderAgainParameters>('order_again'),
 } as const;
 
 /** The usage events of the app by name, and `values`, all of them in their order. */

@@ -8,6 +8,7 @@ import type { FunctionsClient } from '../platform/functions_client';
 import type { AppUser } from './auth_service';
 import { CustomerRepository } from './customer_repository';
 import { ArticleCache, OffersRepository } from './offers_repository';
+import { OrdersRepository } from './orders_repository';
 
 /** The signed-in customer: undefined until the customer document has been read. */
 export const CurrentCustomerToken = new Token<Watchable<Customer | undefined>>('CurrentCustomer');
@@ -23,6 +24,8 @@ export const CurrentOffersErrorToken = new Token<Watchable<unknown>>('CurrentOff
  * disposes it when it closes.
  */
 export const CustomerRepositoryFactoryToken = new Token<() => CustomerRepository>('CustomerRepositoryFactory');
+/** Makes a new OrdersRepository of the signed-in user for the orders page, which disposes it when it closes. */
+export const OrdersRepositoryFactoryToken = new Token<() => OrdersRepository>('OrdersRepositoryFactory');
 /** The offers repository in use; a new one is built for every customer value and clock notification. */
 export const CurrentOffersRepositoryToken = new Token<Watchable<OffersRepository>>('CurrentOffersRepository');
 
@@ -82,6 +85,11 @@ export class SignedInSession {
   /** A further repository of the same user and backend, which its caller disposes. */
   createCustomerRepository(): CustomerRepository {
     return new CustomerRepository(this.user, this.sources.documentStore, this.sources.functions);
+  }
+
+  /** The signed-in user's orders, newest first; its caller disposes it. */
+  createOrdersRepository(): OrdersRepository {
+    return new OrdersRepository(this.sources.documentStore, this.user.id ?? "");
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import catalogue from './demo_catalogue.json';
+import { demoOrders } from './demo_orders';
 import type { LocalControl } from './local_control';
 import type { LocalSeed, LocalStorageObjectSeed } from './local_seed';
 import type { JsonMap } from './seed_values';
@@ -192,6 +193,11 @@ export function demoSeed(now: Date = new Date()): LocalSeed {
       },
       articles: Object.fromEntries(regular.map((article) => [article.id, articleDocument(article, windows.regular)])),
       marviks: Object.fromEntries(marvik.map((article) => [article.id, articleDocument(article, windows.marvik)])),
+      orders: {
+        ...demoOrders({ id: 'demo-nl', language: 'NL', valuta: 'EUR', conditions: 250 }, regular, marvik, now),
+        ...demoOrders({ id: 'demo-us', language: 'EN', valuta: 'USD', conditions: 400 }, regular, marvik, now),
+        ...demoOrders({ id: 'demo-weekend', language: 'DE', valuta: 'EUR', conditions: 150 }, regular, marvik, now),
+      },
     },
     storage: pictures([...regular, ...marvik]),
     packageInfo: { versionName: '1.0.0', buildNumber: '347' },

@@ -1,4 +1,5 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -19,6 +20,7 @@ import { usePageStack } from '../common/page_stack';
 import { OffersGlyph, OffersIcon } from '../common/offers_icon';
 import { useTimedSnackBar } from '../common/timed_snack_bar';
 import { READABLE_WIDTH } from '../common/layout';
+import { MyOrdersPage } from '../orders/my_orders_page';
 import { AboutDialog } from './about_dialog';
 import { LicencePage } from './licence_page';
 
@@ -168,6 +170,15 @@ export function ProfileScreen() {
       </ShadowedCard>
       <Box sx={{ height: 25 }} />
       <ShadowedCard>
+        <ActionRow
+          icon={<ReceiptLongOutlined sx={{ fontSize: ICON_SIZE, color: colors.primaryBlue }} />}
+          label={localizer.translate('profile_my_orders_button_text')}
+          onClick={() => {
+            void analytics.logEvent(AnalyticsEventType.my_orders_opened);
+            pages.push(<MyOrdersPage />);
+          }}
+        />
+        <Divider />
         <ActionRow
           icon={<OffersIcon codePoint={OffersGlyph.feedback} size={ICON_SIZE} color={colors.primaryBlue} />}
           label={localizer.translate('profile_feedback_button_text')}
