@@ -35,6 +35,7 @@ export function demoOrders(
   customer: DemoOrderCustomer,
   regular: readonly DemoOrderArticle[],
   marvik: readonly DemoOrderArticle[],
+  now: Date = new Date(),
 ): Record<string, JsonMap> {
   const line = (
     article: DemoOrderArticle | undefined,
@@ -69,7 +70,8 @@ export function demoOrders(
       {
         customer_id: customer.id,
         ordered_at: { $weekday: order.weekday, time: order.time, weeks: order.weeks },
-        order_number: String(index + 1).padStart(4, '0'),
+        // As the order function numbers them: the year of the order and the customer's count.
+        order_number: `${new Date(now.getTime() + order.weeks * WEEK_MS).getFullYear()}-${String(index + 1).padStart(4, '0')}`,
         valuta: customer.valuta,
         original_total: cart.original_total,
         offer_total: cart.offer_total,
@@ -80,6 +82,13 @@ export function demoOrders(
   });
   return Object.fromEntries(entries);
 }
+
+/** Where the order function counts a customer's orders: the demo customers have sent three each. */
+export function demoOrderBook(): JsonMap {
+  return { count: 3, last_cart_key: '' };
+}
+
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 function orderLine({ article, quantity, offerType }: DemoLine, customer: DemoOrderCustomer): JsonMap {
   const [eur = 0, usd = 0] = article.price;

@@ -1,5 +1,5 @@
 import catalogue from './demo_catalogue.json';
-import { demoOrders } from './demo_orders';
+import { demoOrderBook, demoOrders } from './demo_orders';
 import type { LocalControl } from './local_control';
 import type { LocalSeed, LocalStorageObjectSeed } from './local_seed';
 import type { JsonMap } from './seed_values';
@@ -198,6 +198,7 @@ export function demoSeed(now: Date = new Date()): LocalSeed {
         ...demoOrders({ id: 'demo-us', language: 'EN', valuta: 'USD', conditions: 400 }, regular, marvik, now),
         ...demoOrders({ id: 'demo-weekend', language: 'DE', valuta: 'EUR', conditions: 150 }, regular, marvik, now),
       },
+      order_books: { 'demo-nl': demoOrderBook(), 'demo-us': demoOrderBook(), 'demo-weekend': demoOrderBook() },
     },
     storage: pictures([...regular, ...marvik]),
     packageInfo: { versionName: '1.0.0', buildNumber: '347' },
