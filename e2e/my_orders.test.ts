@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { customerSeedDocument } from '../src/app/test_seed';
-import type { LocalSeed } from '../src/platform/local/local_platform';
+import type { JsonMap, LocalSeed } from '../src/platform/local/local_platform';
 import { control } from './support/app';
 import { text } from './support/strings';
 import { offerArticle } from './support/offer_articles';
@@ -49,7 +49,9 @@ test('a sent order is at the top of My orders, and ordered again the next week i
   await addToCart(page, REGULAR, '12');
   await addToCart(page, OTHER, '18');
   await homeTab(page, 'home_order_button_text').click();
-  await cartPage(page).getByRole('button', { name: text('cart_view_send_order_button_text') }).click();
+  await cartPage(page)
+    .getByRole('button', { name: text('cart_view_send_order_button_text') })
+    .click();
   const dialog = page.getByRole('dialog', { name: text('order_dialog_description_text') });
   await dialog.getByRole('button', { name: text('order_dialog_button_text') }).click();
   await expect(dialog).toHaveCount(0);
@@ -74,16 +76,18 @@ test('a sent order is at the top of My orders, and ordered again the next week i
     price: { EUR: 1100, USD: 1200 },
   });
   await control(page, 'deleteDocument', 'articles', OTHER);
-  await orderPage(page).getByRole('button', { name: text('order_page_order_again_button_text') }).click();
+  await orderPage(page)
+    .getByRole('button', { name: text('order_page_order_again_button_text') })
+    .click();
 
   await expect(summary(page).getByTestId('order-again-added')).toContainText(text('order_again_price_changed_text'));
-  await expect(summary(page).getByTestId('order-again-left-out')).toContainText(
-    text('order_again_not_on_offer_text'),
-  );
-  await summary(page).getByRole('button', { name: text('order_again_summary_button_text') }).click();
-  await expect.poll(async () => (await storedCart(page))?.articles).toEqual([
-    expect.objectContaining({ id: REGULAR, quantity: 12, original_subtotal: 13536, offer_subtotal: 10824 }),
-  ]);
+  await expect(summary(page).getByTestId('order-again-left-out')).toContainText(text('order_again_not_on_offer_text'));
+  await summary(page)
+    .getByRole('button', { name: text('order_again_summary_button_text') })
+    .click();
+  await expect
+    .poll(async () => ((await storedCart(page)) as JsonMap | undefined)?.articles)
+    .toEqual([expect.objectContaining({ id: REGULAR, quantity: 12, original_subtotal: 13536, offer_subtotal: 10824 })]);
 
   // Back on the list, the order is still there; a second order would be at the top of it.
   await orderPage(page).getByRole('button', { name: 'Back' }).click();

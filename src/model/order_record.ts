@@ -13,12 +13,6 @@ import {
 import { Valuta } from './language';
 import { OfferType } from './offer_type';
 
-/** The collection of accepted orders, one document each, written by the backend only. */
-export const ORDERS_COLLECTION = 'orders';
-/** The fields a customer's orders are found and sorted by. */
-export const ORDER_CUSTOMER_FIELD = 'customer_id';
-export const ORDER_TIME_FIELD = 'ordered_at';
-
 /** One line of an accepted order, as the backend priced it then. */
 export interface OrderLine {
   readonly id: string;

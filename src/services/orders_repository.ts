@@ -1,6 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { describeError, Log, LogCategory } from '../core/log';
-import { ORDER_CUSTOMER_FIELD, ORDER_TIME_FIELD, ORDERS_COLLECTION, OrderRecord } from '../model/order_record';
+import { OrderRecord } from '../model/order_record';
+import { MAX_ORDERS_PER_QUERY, ownOrdersQuery } from '../platform/access/access_policy';
+import { ORDERS_COLLECTION } from '../platform/collections';
 import type { CollectionSnapshot, DocumentStore, Unsubscribe } from '../platform/document_store';
 import type { PlatformError } from '../platform/platform_error';
 import type { DocumentMap } from '../platform/values';
@@ -26,7 +28,8 @@ const FIRST_VIEW: OrdersView = Object.freeze({ orders: [], loading: true, mayHav
  * The signed-in customer's orders, live and newest first, through a query on
  * its own customer id (the only one the access rules let it make). It asks
  * for one page at first and a page more at each `showMore`, so what it
- * reads and keeps grows with the pages shown, not with the orders stored.
+ * reads and keeps grows with the pages shown, not with the orders stored,
+ * up to the latest MAX_ORDERS_PER_QUERY orders.
  * A document that cannot be read is left out and logged once per version.
  */
 export class OrdersRepository {
@@ -44,7 +47,7 @@ export class OrdersRepository {
     private readonly customerId: string,
     private readonly pageSize = ORDERS_PAGE_SIZE,
   ) {
-    this.limit = pageSize;
+    this.limit = Math.min(pageSize, MAX_ORDERS_PER_QUERY);
     this.listen();
   }
 
@@ -56,7 +59,7 @@ export class OrdersRepository {
   showMore(): void {
     const current = this.views.getValue();
     if (this.disposed || current.loading || !current.mayHaveMore || current.error !== undefined) return;
-    this.limit += this.pageSize;
+    this.limit = Math.min(this.limit + this.pageSize, MAX_ORDERS_PER_QUERY);
     this.listen();
   }
 
@@ -79,11 +82,7 @@ export class OrdersRepository {
     const limit = this.limit;
     this.unsubscribe = this.documentStore.listenToQuery(
       ORDERS_COLLECTION,
-      {
-        where: { field: ORDER_CUSTOMER_FIELD, equals: this.customerId },
-        orderBy: { field: ORDER_TIME_FIELD, direction: 'desc' },
-        limit,
-      },
+      ownOrdersQuery(this.customerId, limit),
       (snapshot) => this.received(snapshot, limit),
       (error) => {
         Log.warning(`The orders could not be read: ${describeError(error)}`, LogCategory.customerRepository);
@@ -103,7 +102,8 @@ export class OrdersRepository {
     this.views.next({
       orders: Object.freeze(orders),
       loading: false,
-      mayHaveMore: snapshot.docs.length >= limit,
+      // The store lets one query read MAX_ORDERS_PER_QUERY orders: the list ends there.
+      mayHaveMore: snapshot.docs.length >= limit && limit < MAX_ORDERS_PER_QUERY,
       error: undefined,
     });
   }

@@ -169,7 +169,9 @@ function LoadError({ onRetry }: { onRetry: () => void }) {
 function MoreSentinel({ loading, onVisible, label }: { loading: boolean; onVisible: () => void; label: string }) {
   const element = useRef<HTMLDivElement | null>(null);
   const latest = useRef(onVisible);
-  latest.current = onVisible;
+  useEffect(() => {
+    latest.current = onVisible;
+  });
   useEffect(() => {
     const target = element.current;
     if (target === null || typeof IntersectionObserver === 'undefined') return;
