@@ -26,7 +26,8 @@ export interface OrderAgainSummary {
   readonly leftOut: readonly LeftOutLine[];
 }
 
-const SKIP_MESSAGE_KEYS: Readonly<Record<OrderAgainSkip, string>> = {
+/** The text of each reason a line is left out. */
+export const SKIP_MESSAGE_KEYS: Readonly<Record<OrderAgainSkip, string>> = {
   outsideWeek: 'order_again_outside_week_text',
   notOnOffer: 'order_again_not_on_offer_text',
   alreadyInCart: 'order_again_already_in_cart_text',

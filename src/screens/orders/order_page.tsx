@@ -13,7 +13,7 @@ import { useService, useWatched } from '../../core/scope_context';
 import type { Language } from '../../model/language';
 import { OfferType } from '../../model/offer_type';
 import { orderLineNumber, type OrderLine, type OrderRecord } from '../../model/order_record';
-import type { OrderAgainSummary } from '../../services/order_again_service';
+import { SKIP_MESSAGE_KEYS, type OrderAgainSummary } from '../../services/order_again_service';
 import { CurrentCustomerToken, CurrentOffersToken } from '../../services/signed_in_session';
 import { AppColors } from '../../theme/app_colors';
 import { FontFamily } from '../../theme/fonts';
@@ -194,9 +194,14 @@ function AdjustmentDialog({ pending, language }: { pending: PendingAdjustment; l
   );
 }
 
+const OUTSIDE_WEEK_KEY = SKIP_MESSAGE_KEYS.outsideWeek;
+
 function SummaryDialog({ summary, onClose }: { summary: OrderAgainSummary; onClose: () => void }) {
   const localizer = useLocalizer();
   const name = (line: OrderLine) => line.description ?? orderLineNumber(line);
+  // Outside the week no line goes in, for one reason: said once, not for every line.
+  const outsideWeek =
+    summary.added.length === 0 && summary.leftOut.every((left) => left.messageKey === OUTSIDE_WEEK_KEY);
   return (
     <Dialog open onClose={onClose} aria-labelledby="order-again-summary-title">
       <DialogTitle id="order-again-summary-title">{localizer.translate('order_again_summary_title_text')}</DialogTitle>
@@ -222,19 +227,25 @@ function SummaryDialog({ summary, onClose }: { summary: OrderAgainSummary; onClo
             </Box>
           </section>
         )}
-        {summary.leftOut.length > 0 && (
-          <section aria-label={localizer.translate('order_again_left_out_title_text')}>
-            <Box component="h2" sx={{ fontSize: 15, fontWeight: 500 }}>
-              {localizer.translate('order_again_left_out_title_text')}
-            </Box>
-            <Box component="ul" sx={{ pl: 2.5, mb: 0 }} data-testid="order-again-left-out">
-              {summary.leftOut.map((left, index) => (
-                <li key={`${left.line.id}-${index}`} data-article-id={left.line.id}>
-                  {name(left.line)}: {localizer.translate(left.messageKey)}
-                </li>
-              ))}
-            </Box>
-          </section>
+        {outsideWeek ? (
+          <Box component="p" data-testid="order-again-left-out">
+            {localizer.translate(OUTSIDE_WEEK_KEY)}
+          </Box>
+        ) : (
+          summary.leftOut.length > 0 && (
+            <section aria-label={localizer.translate('order_again_left_out_title_text')}>
+              <Box component="h2" sx={{ fontSize: 15, fontWeight: 500 }}>
+                {localizer.translate('order_again_left_out_title_text')}
+              </Box>
+              <Box component="ul" sx={{ pl: 2.5, mb: 0 }} data-testid="order-again-left-out">
+                {summary.leftOut.map((left, index) => (
+                  <li key={`${left.line.id}-${index}`} data-article-id={left.line.id}>
+                    {name(left.line)}: {localizer.translate(left.messageKey)}
+                  </li>
+                ))}
+              </Box>
+            </section>
+          )
         )}
       </DialogContent>
       <DialogActions>
