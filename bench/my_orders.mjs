@@ -18,6 +18,7 @@ import { build } from 'vite';
 
 const FRAME_BUDGET_MS = 1000 / 60;
 const ROUNDS = 21;
+const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const outDir = await mkdtemp(join(tmpdir(), 'corvana-orders-bench-'));
@@ -52,16 +53,27 @@ try {
   }
   const first = median(times);
 
-  /** Heap kept by a repository with `more` pages after the first, measured after a collection. */
+  /**
+   * Heap kept by one repository with `more` pages after the first: ten of them
+   * alive at once, less the heap once they are gone, both after a collection,
+   * divided by ten (one at a time is below the heap figure's noise).
+   */
   async function kept(platform, more) {
     const samples = [];
     for (let round = 0; round < 5; round += 1) {
+      let repositories = [];
+      for (let index = 0; index < 10; index += 1) repositories.push(await cases.loadPages(platform, more));
+      await idle();
       gc();
-      const before = process.memoryUsage().heapUsed;
-      const repository = await cases.loadPages(platform, more);
       gc();
-      samples.push(process.memoryUsage().heapUsed - before);
-      repository.dispose();
+      const alive = process.memoryUsage().heapUsed;
+      for (const repository of repositories) repository.dispose();
+      repositories = undefined;
+      // Pending deliveries of the store hold the last snapshots until they have run.
+      await idle();
+      gc();
+      gc();
+      samples.push((alive - process.memoryUsage().heapUsed) / 10);
     }
     return median(samples);
   }
