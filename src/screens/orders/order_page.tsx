@@ -19,7 +19,7 @@ import { AppColors } from '../../theme/app_colors';
 import { FontFamily } from '../../theme/fonts';
 import { ButtonSpinner } from '../common/button_spinner';
 import { ComponentTexts } from '../common/component_texts';
-import { usePageStack } from '../common/page_stack';
+import { useBackLayer, usePageStack } from '../common/page_stack';
 import { PrimaryButton } from '../common/primary_button';
 import { orderLinesText, orderMoneyText, orderTimeText } from './order_texts';
 import { useOrderAgain, type PendingAdjustment } from './use_order_again';
@@ -165,6 +165,8 @@ function Totals({ rows }: { rows: readonly (readonly [string, string])[] }) {
 
 function AdjustmentDialog({ pending, language }: { pending: PendingAdjustment; language: Language }) {
   const localizer = useLocalizer();
+  // Back answers as a tap outside does: the lines are left out.
+  useBackLayer(true, () => pending.answer(false));
   return (
     <Dialog open onClose={() => pending.answer(false)} aria-labelledby="order-again-adjust-title">
       <DialogTitle id="order-again-adjust-title">{localizer.translate('order_again_adjust_title_text')}</DialogTitle>
@@ -198,6 +200,7 @@ const OUTSIDE_WEEK_KEY = SKIP_MESSAGE_KEYS.outsideWeek;
 
 function SummaryDialog({ summary, onClose }: { summary: OrderAgainSummary; onClose: () => void }) {
   const localizer = useLocalizer();
+  useBackLayer(true, onClose);
   const name = (line: OrderLine) => line.description ?? orderLineNumber(line);
   // Outside the week no line goes in, for one reason: said once, not for every line.
   const outsideWeek =
