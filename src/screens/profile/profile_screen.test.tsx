@@ -89,20 +89,30 @@ describe('ProfileScreen account card', () => {
     expect(screen.getByTestId('account-email')).toHaveTextContent(shown);
   });
 
-  it('offers the three actions with their glyphs, in order', async () => {
+  it('offers the four actions with their glyphs, in order', async () => {
     await profile();
     const page = document.querySelector<HTMLElement>('[data-page="profile"]')!;
     const labels = within(page)
       .getAllByRole('button')
       .map((button) => button.textContent);
     expect(labels).toEqual(
-      ['profile_feedback_button_text', 'profile_about_button_text', 'profile_signout_button_text'].map((key) =>
-        englishText(key),
-      ),
+      [
+        'profile_my_orders_button_text',
+        'profile_feedback_button_text',
+        'profile_about_button_text',
+        'profile_signout_button_text',
+      ].map((key) => englishText(key)),
     );
     expect(row('profile_feedback_button_text').querySelector('[data-glyph]')).toHaveAttribute('data-glyph', 'e803');
     expect(row('profile_signout_button_text').querySelector('[data-glyph]')).toHaveAttribute('data-glyph', 'e805');
-    expect(within(page).getAllByRole('separator')).toHaveLength(2);
+    expect(within(page).getAllByRole('separator')).toHaveLength(3);
+  });
+
+  it('opens My orders on the page stack, after logging my_orders_opened', async () => {
+    const app = await profile();
+    await userEvent.setup().click(row('profile_my_orders_button_text'));
+    expect(await screen.findByRole('heading', { name: englishText('my_orders_title_text') })).toBeInTheDocument();
+    expect(events(app)).toContain('my_orders_opened');
   });
 });
 
