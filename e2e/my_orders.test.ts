@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { customerSeedDocument } from '../src/app/test_seed';
+import { customerSeedDocument } from '../src/test_support/test_seed';
 import type { JsonMap, LocalSeed } from '../src/platform/local/local_platform';
 import { control } from './support/app';
 import { text } from './support/strings';

@@ -7,7 +7,7 @@ import { CurrentOffers, CustomerOffer } from './customer_offer';
 import { fittingQuantity, OrderAgainSkip, planOrderAgain, withAdjustmentAnswer } from './order_again';
 import { OrderRecord } from './order_record';
 import { OfferType } from './offer_type';
-import { article, customer, customerDocument } from './test_fixtures';
+import { article, customer, customerDocument } from '../test_support/test_fixtures';
 
 /** Wednesday 5 June 2024, 10:00 local time: inside the business week. */
 const WEDNESDAY = new Date(2024, 5, 5, 10, 0);
@@ -41,7 +41,7 @@ function orderOf(quantity: number, unitPrice: number, offerType = 'Normal', id =
 }
 
 function offersOf(articles: readonly Article[], marviks: readonly Article[] = []): CurrentOffers {
-  return new CurrentOffers(articles, true, buyer, marviks, true);
+  return new CurrentOffers({ articles, marvikArticles: marviks, customer: buyer, openNow: true, marvikOpenNow: true });
 }
 
 const priceNow = new CustomerOffer(buyer, article(), OfferType.normal).offerPrice;

@@ -4,7 +4,7 @@ import { CurrentOffers, CustomerOffer } from '../model/customer_offer';
 import { OfferType } from '../model/offer_type';
 import { planOrderAgain } from '../model/order_again';
 import { OrderRecord } from '../model/order_record';
-import { article, customer as plainCustomer, customerDocument } from '../model/test_fixtures';
+import { article, customer as plainCustomer, customerDocument } from '../test_support/test_fixtures';
 import { createLocalPlatform } from '../platform/local/local_platform';
 import { toJsonMap } from '../platform/local/seed_values';
 import { Timestamp } from '../platform/values';
@@ -53,7 +53,7 @@ describe('putOrderInCart', () => {
       valuta: 'EUR',
       lines: [storedLine(1111111, 12), storedLine(2222222, 18)],
     });
-    const steps = planOrderAgain(order, new CurrentOffers([first, second], true, buyer, [], true), buyer, WEDNESDAY);
+    const steps = planOrderAgain(order, new CurrentOffers({ articles: [first, second], customer: buyer, openNow: true, marvikOpenNow: true }), buyer, WEDNESDAY);
     expect(steps.map((step) => step.kind)).toEqual(['add', 'add']);
 
     const summary = await putOrderInCart(repository, buyer, steps);
