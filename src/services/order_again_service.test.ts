@@ -34,7 +34,7 @@ describe('putOrderInCart', () => {
         users: [USER],
         documents: {
           customers: {
-            [USER.id]: toJsonMap(customerDocument({ cart: new Cart([elsewhere], buyer.valuta).toMap() })),
+            [USER.id]: toJsonMap(customerDocument({ cart: new Cart([elsewhere], buyer).toMap() })),
           },
         },
       },
@@ -53,7 +53,12 @@ describe('putOrderInCart', () => {
       valuta: 'EUR',
       lines: [storedLine(1111111, 12), storedLine(2222222, 18)],
     });
-    const steps = planOrderAgain(order, new CurrentOffers({ articles: [first, second], customer: buyer, openNow: true, marvikOpenNow: true }), buyer, WEDNESDAY);
+    const steps = planOrderAgain(
+      order,
+      new CurrentOffers({ articles: [first, second], customer: buyer, openNow: true, marvikOpenNow: true }),
+      buyer,
+      WEDNESDAY,
+    );
     expect(steps.map((step) => step.kind)).toEqual(['add', 'add']);
 
     const summary = await putOrderInCart(repository, buyer, steps);

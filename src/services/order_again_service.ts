@@ -2,7 +2,7 @@ import { isAppError } from '../core/app_error';
 import { describeError, Log, LogCategory } from '../core/log';
 import type { CartItem } from '../model/cart';
 import type { Customer } from '../model/customer';
-import type { OrderAgainSkip} from '../model/order_again';
+import type { OrderAgainSkip } from '../model/order_again';
 import { type OrderAgainStep } from '../model/order_again';
 import type { OrderLine } from '../model/order_record';
 import type { CustomerRepository } from './customer_repository';

@@ -89,7 +89,7 @@ export class SignedInSession {
 
   /** The signed-in user's orders, newest first; its caller disposes it. */
   createOrdersRepository(): OrdersRepository {
-    return new OrdersRepository(this.sources.documentStore, this.user.id ?? "");
+    return new OrdersRepository(this.sources.documentStore, this.user.id ?? '');
   }
 
   dispose(): void {
