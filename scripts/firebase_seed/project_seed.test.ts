@@ -28,12 +28,12 @@ describe('the demo as a Firebase project', () => {
     const local = await createLocalPlatform({ seed: demoSeed(WEDNESDAY), now: () => WEDNESDAY });
     const { documents } = seedOf();
 
-    for (const collection of ['customers', 'articles', 'marviks']) {
+    // The past orders of the demo customers, and the order books that count them, come along.
+    const collections = ['customers', 'articles', 'marviks', 'orders', 'order_books'];
+    for (const collection of collections) {
       expect(byCollection(documents, collection)).toEqual(local.control.collection(collection));
     }
-    expect(new Set(documents.map((document) => document.collection))).toEqual(
-      new Set(['customers', 'articles', 'marviks']),
-    );
+    expect(new Set(documents.map((document) => document.collection))).toEqual(new Set(collections));
   });
 
   it('keeps the offers on for the weeks asked, from this week on', () => {
@@ -85,7 +85,9 @@ describe('the demo as a Firebase project', () => {
       expect(contentType).toBe(match![3] === 'png' ? 'image/png' : 'image/jpeg');
       expect('file' in source && source.file.endsWith(`/${match![1]}_${match![2]}.${match![3]}`)).toBe(true);
     }
-    const articleIds = documents.filter((d) => d.collection !== 'customers').map((d) => String(d.data['id']));
+    const articleIds = documents
+      .filter((d) => d.collection === 'articles' || d.collection === 'marviks')
+      .map((d) => String(d.data['id']));
     const withOriginal = new Set(
       pictures.filter((p) => p.path.includes('/original.')).map((p) => p.path.split('/')[1]),
     );

@@ -75,6 +75,9 @@ describe('AnalyticsEventType', () => {
       'send_feedback',
       'about_button',
       'reactivate_button',
+      'my_orders_opened',
+      'order_opened',
+      'order_again',
     ]);
     expect(Object.isFrozen(AnalyticsEventType)).toBe(true);
   });
