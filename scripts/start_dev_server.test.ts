@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
+import { stripVTControlCharacters } from 'node:util';
 
 const started: ChildProcess[] = [];
 
@@ -28,7 +29,8 @@ function startFirst(port: number): Promise<string> {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`no server after 60 s: ${output}`)), 60_000);
     const seen = (data: Buffer) => {
-      output += data.toString();
+      // Vite colours its lines where CI is set, and writes the port in bold.
+      output += stripVTControlCharacters(data.toString());
       if (output.includes(`:${port}/`)) {
         clearTimeout(timer);
         resolve(output);
