@@ -133,24 +133,33 @@ describe.skipIf(!firestoreEmulatorHost)('two phones of one customer writing its 
   }
 
   /** Writes the cart with the backend's rights and waits until both phones show it. */
-  async function startFrom(lines: readonly CartItem[], a: Phone, b: Phone, uid = UID): Promise<void> {
+  async function startFrom(
+    lines: readonly CartItem[],
+    a: Phone,
+    b: Phone,
+    uid = UID,
+    timeoutMillis = 30_000,
+  ): Promise<void> {
     const cart = lines.length === 0 ? {} : { cart: new Cart(lines, plainCustomer()).toMap() };
     await emulator.put('customers', uid, toJsonMap(customerDocument(cart)) as JsonMap);
     const ids = lines.map((each) => each.id).join();
     await until(
       () => [a, b].every((each) => each.latest?.cart.items.map((item) => item.id).join() === ids),
       'both phones showing the cart',
-      30_000,
+      timeoutMillis,
     );
   }
 
   const a = () => phones[0]!;
   const b = () => phones[1]!;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     phone('phone-a');
     phone('phone-b');
-  });
+    // A fresh emulator delivers the first snapshots of rules with exists() up to a minute or more late:
+    // wait for them here, so that no trial is charged with the emulator's start.
+    await startFrom([], a(), b(), UID, 170_000);
+  }, 180_000);
 
   it.each([0, 20, 100])(
     'keeps both lines of adds of different articles %i ms apart, in every trial',
