@@ -41,7 +41,8 @@ async function home({
 }: HomeOptions = {}): Promise<TestApp> {
   vi.useFakeTimers({ toFake: ['Date'], now });
   const app = await renderApp({ seed: customerSeed(fields, lines, seed), signedInAs: TEST_USER, flavor });
-  await screen.findByRole('tab', { name: englishText('home_offers_button_text') });
+  // Hidden too: an inactivity banner that shows first hides the tabs behind its dialog.
+  await screen.findByRole('tab', { name: englishText('home_offers_button_text'), hidden: true });
   return app;
 }
 
