@@ -8,7 +8,7 @@ import { installDeveloperLog, LogLevel } from '../core/log';
 import type { DeveloperLogEntry } from '../platform/developer_log';
 import { createLocalPlatform, type LocalPlatform, type LocalSeed } from '../platform/local/local_platform';
 import { AnalyticsService } from './analytics_service';
-import { LocationNotFoundError } from './app/at_specific_time';
+import { LocationNotFoundError } from './app/at_nine_on_weekday';
 import { NotificationService } from './notification_service';
 
 const english = new Localizer('en');

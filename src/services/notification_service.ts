@@ -5,7 +5,7 @@ import type { LocalNotificationsClient, NotificationChannel } from '../platform/
 import type { RunningPlatform } from '../platform/running_platform';
 import type { TimeZoneClient } from '../platform/time_zone';
 import { AnalyticsEventType, type AnalyticsService } from './analytics_service';
-import { findTimeZone, nextInstanceAtNine } from './app/at_specific_time';
+import { findTimeZone, nextInstanceAtNine } from './app/at_nine_on_weekday';
 
 /** One of the two weekly reminders and the texts it is scheduled with. */
 interface WeeklyReminder {

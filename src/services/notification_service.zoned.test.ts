@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalNotificationsClient } from '../platform/local_notifications';
 import { IntlTimeZone } from '../platform/web/intl_time_zone';
-import { nextInstanceAtNine } from './app/at_specific_time';
+import { nextInstanceAtNine } from './app/at_nine_on_weekday';
 import { NotificationService } from './notification_service';
 
 // Runs once per zone of the test set-up (see vite.config.ts): the process's own zone is the device's.

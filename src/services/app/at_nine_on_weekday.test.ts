@@ -3,7 +3,7 @@ import { TZDate } from '@date-fns/tz';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Weekday } from '../../model/weekday';
-import { findTimeZone, LocationNotFoundError, nextInstanceAtNine } from './at_specific_time';
+import { findTimeZone, LocationNotFoundError, nextInstanceAtNine } from './at_nine_on_weekday';
 
 const { monday, thursday } = Weekday;
 
